@@ -1,0 +1,2 @@
+/** Placeholder; replaced by the content-server client. */
+export class ContentApi {}

@@ -1,0 +1,2 @@
+/** Placeholder; replaced by the LMS client. */
+export class LmsClient {}

@@ -1,0 +1,42 @@
+/** The app's one HTTP layer: every request of every screen goes through an `HttpClient`. */
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+
+export type HttpBody =
+  | { kind: 'json'; value: unknown }
+  /** An already percent-encoded `application/x-www-form-urlencoded` text. */
+  | { kind: 'form'; text: string }
+  | { kind: 'multipart'; data: FormData };
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** The full address, query included, exactly as it is to be sent. */
+  url: string;
+  body?: HttpBody;
+  /** Send the app-wide identity headers (default yes; the photo upload and outside windows do not). */
+  identity?: boolean;
+  /** Credentialed requests must not follow redirects: a redirect counts as a failed exchange. */
+  noRedirect?: boolean;
+  /** Overrides the client's default time-out, in milliseconds. */
+  timeoutMs?: number;
+}
+
+export type HttpFailureReason = 'network' | 'status' | 'malformed' | 'timeout' | 'redirect';
+
+export type HttpResult<T = unknown> =
+  | { ok: true; status: number; data: T }
+  | {
+      ok: false;
+      /** 0 when no HTTP answer arrived. */
+      status: number;
+      reason: HttpFailureReason;
+      /** The parsed JSON body of an error answer, when it had one. */
+      data?: unknown;
+    };
+
+export interface HttpClient {
+  request<T = unknown>(req: HttpRequest): Promise<HttpResult<T>>;
+  /** App-wide headers sent with every request (Cache-Control, User-Id, Organisation-Id). */
+  setDefaultHeader(name: string, value: string): void;
+  defaultHeaders(): Readonly<Record<string, string>>;
+}
