@@ -10,7 +10,6 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
-  globalSetup: './e2e/global-setup.ts',
   use: {
     viewport: { width: 390, height: 844 },
     hasTouch: true,
