@@ -1,2 +1,189 @@
-/** Placeholder; replaced by the content-server client. */
-export class ContentApi {}
+import type { HttpClient, HttpFailureReason } from '../platform/http';
+import type { CredentialStore, KeyValueStore } from '../platform/kv-store';
+import type { Settings } from '../store/settings';
+import type { Decoder } from './decode';
+import { isRecord, listOf } from './decode';
+import {
+  type AssetRef,
+  type CategoryRecord,
+  type CodeLookupResult,
+  decodeCategory,
+  decodeCodeLookup,
+  decodeFeedSource,
+  decodePage,
+  decodeProductRecord,
+  decodeProductSummary,
+  decodeTeamMember,
+  type FeedSourceRecord,
+  type PageRecord,
+  type ProductId,
+  type ProductRecord,
+  type ProductSummary,
+  type TeamMember,
+} from './records';
+
+export type * from './records';
+export { categoryBanner, hasChildren, hasFile, mediaTitle } from './records';
+
+export interface ContentApiDeps {
+  http: HttpClient;
+  settings: Settings;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+}
+
+/** A request that went through carries its decoded answer; one that did not, why. */
+export type ContentResult<T> =
+  { ok: true; value: T } | { ok: false; status: number; reason: HttpFailureReason };
+
+/**
+ * Where an asset address is used decides its form:
+ * - `full`: base address + path + filename (carousel, documents, videos, opened pictures, home banner);
+ * - `origin`: the base without its final "/" + path + filename (tiles, banners, list pictures);
+ * - `category-product`: the base without its final "/" + "/" + path + filename (the product grid).
+ * The doubled "/" that the full and category-product forms produce is collapsed, so every form
+ * reaches the same file whatever the server makes of "//".
+ */
+export type AssetForm = 'full' | 'origin' | 'category-product';
+
+export function assetUrl(base: string, asset: AssetRef, form: AssetForm): string {
+  const trimmed = base.endsWith('/') ? base.slice(0, -1) : base;
+  const path = asset.path ?? '';
+  const filename = asset.filename ?? '';
+  const joined =
+    form === 'full'
+      ? base + path + filename
+      : form === 'origin'
+        ? trimmed + path + filename
+        : trimmed + '/' + path + filename;
+  return collapseJoin(trimmed, joined);
+}
+
+/** Removes the extra slashes right after the base, nowhere else. */
+function collapseJoin(trimmedBase: string, url: string): string {
+  const rest = url.slice(trimmedBase.length);
+  return rest.startsWith('//') ? trimmedBase + '/' + rest.replace(/^\/+/, '') : url;
+}
+
+/**
+ * The address of a feature picture, whose `src` comes without a scheme. Always `https:`: a plain
+ * `http:` picture inside the app would be blocked as mixed content.
+ */
+export function featureImageUrl(src: string): string {
+  return 'https://' + src.replace(/^(?:[a-z][a-z0-9+.-]*:)?\/\//i, '');
+}
+
+const DEFAULT_LANGUAGE = 'en';
+
+/** The one client of the content server: every catalogue request and asset address is built here. */
+export class ContentApi {
+  constructor(private readonly deps: ContentApiDeps) {}
+
+  /** The content server's base address, ending with "/". */
+  get base(): string {
+    return this.deps.settings.ENV.API.coreURL;
+  }
+
+  /** `CategoriesData.url`: the top-category address up to the language code. */
+  get categoriesUrl(): string {
+    return this.base + 'apiCategory.php?lang=';
+  }
+
+  /** `FeedPluginData.url`: the address of the feed-source list. */
+  get feedSourcesUrl(): string {
+    return this.base + 'rss.json';
+  }
+
+  /** The stored language code, read afresh for each request. */
+  language(): string {
+    const stored = this.deps.store.get('lang');
+    return stored ? stored : DEFAULT_LANGUAGE;
+  }
+
+  assetUrl(asset: AssetRef, form: AssetForm): string {
+    return assetUrl(this.base, asset, form);
+  }
+
+  getTopCategories(): Promise<ContentResult<CategoryRecord[]>> {
+    return this.list(this.categoriesUrl + enc(this.language()), decodeCategory);
+  }
+
+  getCategoryTree(): Promise<ContentResult<CategoryRecord[]>> {
+    return this.list(this.query('apiCategory.php', ['category', 'tree']), decodeCategory);
+  }
+
+  getSubcategories(categoryId: number): Promise<ContentResult<CategoryRecord[]>> {
+    return this.list(this.query('apiCategory.php', ['category', categoryId]), decodeCategory);
+  }
+
+  getCategoryPages(categoryId: number): Promise<ContentResult<PageRecord[]>> {
+    return this.list(this.query('apiPages.php', ['category', categoryId]), decodePage);
+  }
+
+  getBannerPages(): Promise<ContentResult<PageRecord[]>> {
+    return this.list(this.query('apiPages.php', ['category', 'footerhome']), decodePage);
+  }
+
+  getCategoryProducts(categoryId: number): Promise<ContentResult<ProductSummary[]>> {
+    return this.list(this.query('apiProductCategory.php', ['category', categoryId]), decodeProductSummary);
+  }
+
+  /** `value` is undefined when the server knows no such product (body null or not a record). */
+  getProductRecord(productId: ProductId): Promise<ContentResult<ProductRecord | undefined>> {
+    return this.one(this.query('apiProducts.php', ['id', productId]), decodeProductRecord);
+  }
+
+  /** `value` is undefined when no product has that code (the answer has no `id`). */
+  lookupByCode(code: string): Promise<ContentResult<CodeLookupResult | undefined>> {
+    return this.one(this.query('apiProducts.php', ['upclookup', code]), decodeCodeLookup);
+  }
+
+  lookupByText(typed: string): Promise<ContentResult<ProductSummary[]>> {
+    return this.list(this.query('apiProducts.php', ['textlookup', typed]), decodeProductSummary);
+  }
+
+  getNewProducts(): Promise<ContentResult<ProductSummary[]>> {
+    return this.list(this.query('apiProducts.php', ['textlookup', 'CREATIONDATE']), decodeProductSummary);
+  }
+
+  /** The trainers listed under the answer's `result`. */
+  async getTeam(): Promise<ContentResult<TeamMember[]>> {
+    const result = await this.get(this.base + 'team.json');
+    if (!result.ok) return result;
+    const body = result.value;
+    return { ok: true, value: listOf(decodeTeamMember)(isRecord(body) ? body.result : undefined) };
+  }
+
+  getFeedSources(): Promise<ContentResult<FeedSourceRecord[]>> {
+    return this.list(this.feedSourcesUrl, decodeFeedSource);
+  }
+
+  /** `path?lang=<code>&<key>=<value>`; every value is percent-encoded. */
+  private query(path: string, pair: [string, string | number]): string {
+    return `${this.base}${path}?lang=${enc(this.language())}&${pair[0]}=${enc(String(pair[1]))}`;
+  }
+
+  private async list<T>(url: string, decode: Decoder<T>): Promise<ContentResult<T[]>> {
+    const result = await this.get(url);
+    return result.ok ? { ok: true, value: listOf(decode)(result.value) } : result;
+  }
+
+  private async one<T>(url: string, decode: Decoder<T>): Promise<ContentResult<T | undefined>> {
+    const result = await this.get(url);
+    return result.ok ? { ok: true, value: decode(result.value) } : result;
+  }
+
+  private async get(url: string): Promise<ContentResult<unknown>> {
+    let result: Awaited<ReturnType<HttpClient['request']>>;
+    try {
+      result = await this.deps.http.request({ method: 'GET', url });
+    } catch {
+      return { ok: false, status: 0, reason: 'network' };
+    }
+    return result.ok
+      ? { ok: true, value: result.data }
+      : { ok: false, status: result.status, reason: result.reason };
+  }
+}
+
+const enc = encodeURIComponent;
