@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { mergeScreens, ScreenRegistry, tagFor } from './registry';
+
+describe('screen registry', () => {
+  it.each([
+    ['home', 'tvr-home'],
+    ['category-products', 'tvr-category-products'],
+    ['general-pagetypes/basic', 'tvr-general-pagetypes-basic'],
+  ])('names the element of %s %s', (page, tag) => {
+    expect(tagFor(page)).toBe(tag);
+  });
+
+  it('merges the features and refuses a page claimed twice', () => {
+    const load = () => Promise.resolve();
+    const merged = mergeScreens({ a: { screens: { home: load } }, b: { screens: { support: load } } });
+    expect(Object.keys(merged)).toEqual(['home', 'support']);
+    expect(() => mergeScreens({ a: { screens: { home: load } }, b: { screens: { home: load } } })).toThrow(
+      /home/,
+    );
+  });
+
+  it('knows only registered names, including none inherited from Object', async () => {
+    const registry = new ScreenRegistry({ home: () => Promise.resolve() });
+    expect(registry.has('home')).toBe(true);
+    expect(registry.has('toString')).toBe(false);
+    await expect(registry.load('nowhere')).resolves.toBeUndefined();
+  });
+
+  it('retries a module that failed to load', async () => {
+    let calls = 0;
+    const registry = new ScreenRegistry({
+      x: () => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve()),
+    });
+    await expect(registry.load('x')).resolves.toBeUndefined();
+    expect(calls).toBe(1);
+  });
+});

@@ -1,0 +1,77 @@
+import { LitElement, type ReactiveController } from 'lit';
+import { property } from 'lit/decorators.js';
+import type { App, NavOptions } from '../app';
+import type { ScreenController } from './controller';
+
+/** Re-renders the host after every model change and destroys the controller with the host. */
+class ControllerBinding implements ReactiveController {
+  private stop: (() => void) | undefined;
+
+  constructor(
+    private readonly host: LitElement,
+    private readonly controller: ScreenController<object>,
+  ) {}
+
+  hostConnected(): void {
+    this.stop ??= this.controller.onChange(() => this.host.requestUpdate());
+  }
+
+  hostDisconnected(): void {
+    this.stop?.();
+    this.stop = undefined;
+    this.controller.destroy();
+  }
+}
+
+/**
+ * Base of every element that receives the `App`: screens and the sections embedded in them.
+ * Renders into the light DOM so Ionic's global styles and page transitions reach the markup;
+ * feature styles come from a CSS file imported by the view module.
+ *
+ * A subclass with a controller overrides `createController()`; it runs once, on the first
+ * connection, when `app` (and a screen's `options`) are already set, and `start()` follows.
+ * The view re-renders on every model change and on every language change.
+ */
+export class AppElement<C extends ScreenController<object> | undefined = undefined> extends LitElement {
+  @property({ attribute: false }) app!: App;
+
+  /** Set once the element is first connected (from `createController()`). */
+  protected controller!: C;
+  private created = false;
+  private stopLanguage: (() => void) | undefined;
+
+  protected createController(): C {
+    return undefined as C;
+  }
+
+  override connectedCallback(): void {
+    if (!this.created) {
+      this.created = true;
+      this.controller = this.createController();
+      if (this.controller) this.addController(new ControllerBinding(this, this.controller));
+      this.controller?.start();
+    }
+    this.stopLanguage ??= this.app?.i18n.onChange(() => this.requestUpdate());
+    super.connectedCallback();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopLanguage?.();
+    this.stopLanguage = undefined;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Display lookup of a translation key. */
+  protected t(key: string): string {
+    return this.app.i18n.t(key);
+  }
+}
+
+/** A screen on a page stack: the element `tvr-<page>` built fresh for each push. */
+export class Screen<C extends ScreenController<object> | undefined = undefined> extends AppElement<C> {
+  @property({ attribute: false }) options: NavOptions = {};
+}
