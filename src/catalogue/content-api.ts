@@ -34,7 +34,7 @@ export interface ContentApiDeps {
 
 /** A request that went through carries its decoded answer; one that did not, why. */
 export type ContentResult<T> =
-  { ok: true; value: T } | { ok: false; status: number; reason: HttpFailureReason };
+  { ok: true; data: T } | { ok: false; status: number; reason: HttpFailureReason };
 
 /**
  * Where an asset address is used decides its form:
@@ -128,12 +128,12 @@ export class ContentApi {
     return this.list(this.query('apiProductCategory.php', ['category', categoryId]), decodeProductSummary);
   }
 
-  /** `value` is undefined when the server knows no such product (body null or not a record). */
+  /** `data` is undefined when the server knows no such product (body null or not a record). */
   getProductRecord(productId: ProductId): Promise<ContentResult<ProductRecord | undefined>> {
     return this.one(this.query('apiProducts.php', ['id', productId]), decodeProductRecord);
   }
 
-  /** `value` is undefined when no product has that code (the answer has no `id`). */
+  /** `data` is undefined when no product has that code (the answer has no `id`). */
   lookupByCode(code: string): Promise<ContentResult<CodeLookupResult | undefined>> {
     return this.one(this.query('apiProducts.php', ['upclookup', code]), decodeCodeLookup);
   }
@@ -150,8 +150,8 @@ export class ContentApi {
   async getTeam(): Promise<ContentResult<TeamMember[]>> {
     const result = await this.get(this.base + 'team.json');
     if (!result.ok) return result;
-    const body = result.value;
-    return { ok: true, value: listOf(decodeTeamMember)(isRecord(body) ? body.result : undefined) };
+    const body = result.data;
+    return { ok: true, data: listOf(decodeTeamMember)(isRecord(body) ? body.result : undefined) };
   }
 
   getFeedSources(): Promise<ContentResult<FeedSourceRecord[]>> {
@@ -165,12 +165,12 @@ export class ContentApi {
 
   private async list<T>(url: string, decode: Decoder<T>): Promise<ContentResult<T[]>> {
     const result = await this.get(url);
-    return result.ok ? { ok: true, value: listOf(decode)(result.value) } : result;
+    return result.ok ? { ok: true, data: listOf(decode)(result.data) } : result;
   }
 
   private async one<T>(url: string, decode: Decoder<T>): Promise<ContentResult<T | undefined>> {
     const result = await this.get(url);
-    return result.ok ? { ok: true, value: decode(result.value) } : result;
+    return result.ok ? { ok: true, data: decode(result.data) } : result;
   }
 
   private async get(url: string): Promise<ContentResult<unknown>> {
@@ -181,7 +181,7 @@ export class ContentApi {
       return { ok: false, status: 0, reason: 'network' };
     }
     return result.ok
-      ? { ok: true, value: result.data }
+      ? { ok: true, data: result.data }
       : { ok: false, status: result.status, reason: result.reason };
   }
 }
