@@ -1,0 +1,29 @@
+import { sanitizeHtml } from './sanitize';
+
+/**
+ * The one element that shows HTML from a server. The markup is sanitised right before it goes
+ * in and is never edited afterwards; web links inside are taken over by the shell's link
+ * interception like any other link.
+ */
+export class RichText extends HTMLElement {
+  private value = '';
+
+  get html(): string {
+    return this.value;
+  }
+
+  set html(value: unknown) {
+    const text = typeof value === 'string' ? value : value == null ? '' : String(value);
+    if (text === this.value && this.hasChildNodes()) return;
+    this.value = text;
+    this.replaceChildren(sanitizeHtml(text));
+  }
+}
+
+if (!customElements.get('tvr-rich-text')) customElements.define('tvr-rich-text', RichText);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tvr-rich-text': RichText;
+  }
+}

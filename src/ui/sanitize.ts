@@ -1,0 +1,93 @@
+import DOMPurify, { type Config } from 'dompurify';
+
+/** Forms and their controls, anything that runs or loads code, and anything that restyles the app. */
+const FORBID_TAGS = [
+  'script',
+  'noscript',
+  'style',
+  'link',
+  'template',
+  'slot',
+  'svg',
+  'math',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'base',
+  'meta',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'output',
+  'fieldset',
+  'legend',
+  'label',
+];
+
+const FORBID_ATTR = [
+  'style',
+  'srcset',
+  'action',
+  'formaction',
+  'xlink:href',
+  'ping',
+  'background',
+  'lowsrc',
+  'dynsrc',
+];
+
+/** Attributes holding an address; each keeps only an http(s) one. */
+const ADDRESS_ATTRS = ['href', 'src', 'poster', 'cite', 'longdesc', 'data'];
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS,
+  FORBID_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+
+function isWebAddress(value: string, base: string | undefined): boolean {
+  try {
+    const url = base === undefined ? new URL(value.trim()) : new URL(value.trim(), base);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const instance = DOMPurify(window);
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of ADDRESS_ATTRS) {
+      const value = node.getAttribute(name);
+      if (value === null) continue;
+      // A link must name a full web address; an image may be relative to the app's own files.
+      const base = name === 'href' ? undefined : document.baseURI;
+      if (!isWebAddress(value, base)) node.removeAttribute(name);
+    }
+    if (node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
+  });
+  purifier = instance;
+  return instance;
+}
+
+/** Server HTML made safe to show: a detached fragment, ready to be inserted as it is. */
+export function sanitizeHtml(dirty: string): DocumentFragment {
+  return (
+    getPurifier().sanitize(dirty, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ??
+    document.createDocumentFragment()
+  );
+}
