@@ -41,28 +41,16 @@ export type ContentResult<T> =
  * - `full`: base address + path + filename (carousel, documents, videos, opened pictures, home banner);
  * - `origin`: the base without its final "/" + path + filename (tiles, banners, list pictures);
  * - `category-product`: the base without its final "/" + "/" + path + filename (the product grid).
- * The doubled "/" that the full and category-product forms produce is collapsed, so every form
- * reaches the same file whatever the server makes of "//".
+ * The forms differ only in how many "/" stand between the base and the folder. They are all written
+ * with exactly one, so every form reaches the same file whatever the server makes of "//" (and a
+ * path sent without its leading "/" still lands in the right folder).
  */
 export type AssetForm = 'full' | 'origin' | 'category-product';
 
-export function assetUrl(base: string, asset: AssetRef, form: AssetForm): string {
-  const trimmed = base.endsWith('/') ? base.slice(0, -1) : base;
-  const path = asset.path ?? '';
-  const filename = asset.filename ?? '';
-  const joined =
-    form === 'full'
-      ? base + path + filename
-      : form === 'origin'
-        ? trimmed + path + filename
-        : trimmed + '/' + path + filename;
-  return collapseJoin(trimmed, joined);
-}
-
-/** Removes the extra slashes right after the base, nowhere else. */
-function collapseJoin(trimmedBase: string, url: string): string {
-  const rest = url.slice(trimmedBase.length);
-  return rest.startsWith('//') ? trimmedBase + '/' + rest.replace(/^\/+/, '') : url;
+export function assetUrl(base: string, asset: AssetRef, _form: AssetForm): string {
+  const root = base.replace(/\/+$/, '');
+  const path = (asset.path ?? '').replace(/^\/+/, '');
+  return `${root}/${path}${asset.filename ?? ''}`;
 }
 
 /**
