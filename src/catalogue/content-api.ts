@@ -1,5 +1,6 @@
 import type { HttpClient, HttpFailureReason } from '../platform/http';
 import type { CredentialStore, KeyValueStore } from '../platform/kv-store';
+import { readLangOrEnglish } from '../store/local-store';
 import type { Settings } from '../store/settings';
 import type { Decoder } from './decode';
 import { isRecord, listOf } from './decode';
@@ -61,8 +62,6 @@ export function featureImageUrl(src: string): string {
   return 'https://' + src.replace(/^(?:[a-z][a-z0-9+.-]*:)?\/\//i, '');
 }
 
-const DEFAULT_LANGUAGE = 'en';
-
 /** The one client of the content server: every catalogue request and asset address is built here. */
 export class ContentApi {
   constructor(private readonly deps: ContentApiDeps) {}
@@ -84,8 +83,7 @@ export class ContentApi {
 
   /** The stored language code, read afresh for each request. */
   language(): string {
-    const stored = this.deps.store.get('lang');
-    return stored ? stored : DEFAULT_LANGUAGE;
+    return readLangOrEnglish(this.deps.store);
   }
 
   assetUrl(asset: AssetRef, form: AssetForm): string {
