@@ -1,0 +1,29 @@
+import type { HttpClient } from './http';
+
+export const IDENTITY_HEADERS = ['User-Id', 'Organisation-Id'] as const;
+
+/** The fields of the stored `user_data` record that identify the user to every server. */
+export interface IdentitySource {
+  userid?: unknown;
+  organisationid?: unknown;
+}
+
+/** At start: no caching anywhere, and the identity headers present but empty until a home sets them. */
+export function applyRequestDefaults(http: HttpClient): void {
+  http.setDefaultHeader('Cache-Control', 'no-cache');
+  clearIdentityHeaders(http);
+}
+
+export function setIdentityHeaders(http: HttpClient, userData: IdentitySource): void {
+  http.setDefaultHeader('User-Id', headerText(userData.userid));
+  http.setDefaultHeader('Organisation-Id', headerText(userData.organisationid));
+}
+
+/** After sign-out every request still carries both headers, with empty values. */
+export function clearIdentityHeaders(http: HttpClient): void {
+  for (const name of IDENTITY_HEADERS) http.setDefaultHeader(name, '');
+}
+
+function headerText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
