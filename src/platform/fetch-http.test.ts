@@ -1,0 +1,214 @@
+import { once } from 'node:events';
+import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FetchHttpClient } from './fetch-http';
+import { applyRequestDefaults, clearIdentityHeaders, setIdentityHeaders } from './http-defaults';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+/** Routes of a real local server, each showing the client one way servers answer. */
+const routes: Record<string, (res: ServerResponse, seen: Seen) => void> = {
+  '/echo': (res, seen) => send(res, 200, 'application/json', JSON.stringify(seen)),
+  '/null-json': (res) => send(res, 200, 'application/json', 'null'),
+  '/null-html': (res) => send(res, 200, 'text/html; charset=UTF-8', 'null\n'),
+  '/malformed': (res) => send(res, 200, 'application/json', '{"name": "TV'),
+  '/empty': (res) => send(res, 200, 'application/json', ''),
+  '/html-page': (res) => send(res, 200, 'text/html', '<!doctype html><p>Maintenance</p>'),
+  '/error-json': (res) => send(res, 500, 'application/json', '{"error":"database down"}'),
+  '/error-html': (res) => send(res, 404, 'text/html', '<h1>Not found</h1>'),
+  '/redirect': (res) => {
+    res.writeHead(302, { Location: '/echo' });
+    res.end();
+  },
+  '/hang': () => {},
+  '/hang-body': (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"partial":');
+  },
+};
+
+function send(res: ServerResponse, status: number, type: string, body: string): void {
+  res.writeHead(status, { 'Content-Type': type });
+  res.end(body);
+}
+
+let server: Server;
+let base: string;
+const seenPaths: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => {
+      body += chunk;
+    });
+    req.on('end', () => {
+      const path = (req.url ?? '').split('?')[0] ?? '';
+      seenPaths.push(path);
+      const seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      (routes[path] ?? ((r) => send(r, 404, 'text/plain', 'no route')))(res, seen);
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  server.close();
+});
+
+function client(timeoutMs = 5000): FetchHttpClient {
+  const http = new FetchHttpClient(timeoutMs);
+  applyRequestDefaults(http);
+  return http;
+}
+
+async function echo(http: FetchHttpClient, extra: Partial<Parameters<FetchHttpClient['request']>[0]> = {}) {
+  const result = await http.request<Seen>({ method: 'GET', url: `${base}/echo`, ...extra });
+  if (!result.ok) throw new Error(`echo failed: ${result.reason}`);
+  return result.data;
+}
+
+describe('FetchHttpClient against a local server', () => {
+  it('sends the app-wide headers: no-cache and the identity pair, empty after sign-out', async () => {
+    const http = client();
+    setIdentityHeaders(http, { userid: 2, organisationid: 101 });
+    const signedIn = (await echo(http)).headers;
+    expect(signedIn).toMatchObject({ 'cache-control': 'no-cache', 'user-id': '2', 'organisation-id': '101' });
+
+    clearIdentityHeaders(http);
+    const signedOut = (await echo(http)).headers;
+    expect(signedOut).toMatchObject({ 'cache-control': 'no-cache', 'user-id': '', 'organisation-id': '' });
+  });
+
+  it('leaves the identity pair out (and keeps no-cache) when a request says identity: false', async () => {
+    const http = client();
+    setIdentityHeaders(http, { userid: 2, organisationid: 101 });
+    const headers = (await echo(http, { identity: false })).headers;
+    expect(headers['cache-control']).toBe('no-cache');
+    expect(headers).not.toHaveProperty('user-id');
+    expect(headers).not.toHaveProperty('organisation-id');
+  });
+
+  it('keeps the query string exactly as given', async () => {
+    const seen = await echo(client(), { url: `${base}/echo?wsfunction=core_x&name=%C3%A9+a` });
+    expect(seen.url).toBe('/echo?wsfunction=core_x&name=%C3%A9+a');
+  });
+
+  it.each([
+    [
+      'a form body',
+      { kind: 'form', text: 'username=demo&password=p%26w' },
+      'application/x-www-form-urlencoded',
+      'username=demo&password=p%26w',
+    ],
+    [
+      'a JSON body',
+      { kind: 'json', value: { a: [1, 'é'], b: null } },
+      'application/json',
+      '{"a":[1,"é"],"b":null}',
+    ],
+  ] as const)('POSTs %s with its content type', async (_name, body, type, text) => {
+    const seen = await echo(client(), { method: 'POST', body });
+    expect([seen.method, seen.headers['content-type'], seen.body]).toEqual(['POST', type, text]);
+  });
+
+  it('sends a multipart upload as multipart/form-data', async () => {
+    const data = new FormData();
+    data.append('file', new Blob(['jpeg bytes'], { type: 'image/jpeg' }), 'photo.jpg');
+    const seen = await echo(client(), { method: 'POST', body: { kind: 'multipart', data }, identity: false });
+    expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen.body).toContain('filename="photo.jpg"');
+    expect(seen.body).toContain('jpeg bytes');
+  });
+
+  it('sends DELETE', async () => {
+    expect((await echo(client(), { method: 'DELETE' })).method).toBe('DELETE');
+  });
+
+  it.each([
+    ['/null-json', 'a JSON content type'],
+    ['/null-html', 'an HTML content type and a trailing newline'],
+  ])('accepts the bare body null (%s, %s)', async (path) => {
+    expect(await client().request({ method: 'GET', url: base + path })).toEqual({
+      ok: true,
+      status: 200,
+      data: null,
+    });
+  });
+
+  it.each(['/malformed', '/empty', '/html-page'])('reports %s as a malformed answer', async (path) => {
+    expect(await client().request({ method: 'GET', url: base + path })).toEqual({
+      ok: false,
+      status: 200,
+      reason: 'malformed',
+    });
+  });
+
+  it.each([
+    ['/error-json', { ok: false, status: 500, reason: 'status', data: { error: 'database down' } }],
+    ['/error-html', { ok: false, status: 404, reason: 'status' }],
+  ])('reports an error status %s with its parsed body when it has one', async (path, expected) => {
+    expect(await client().request({ method: 'GET', url: base + path })).toEqual(expected);
+  });
+
+  it.each(['/hang', '/hang-body'])('turns a server that hangs (%s) into a time-out', async (path) => {
+    const started = Date.now();
+    const result = await client().request({ method: 'GET', url: base + path, timeoutMs: 150 });
+    expect(result).toEqual({ ok: false, status: path === '/hang' ? 0 : 200, reason: 'timeout' });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('uses the client-wide time-out when the request names none', async () => {
+    const result = await client(150).request({ method: 'GET', url: `${base}/hang` });
+    expect(result).toMatchObject({ ok: false, reason: 'timeout' });
+  });
+
+  it('refuses a redirect with noRedirect and never asks the target', async () => {
+    seenPaths.length = 0;
+    const result = await client().request({ method: 'POST', url: `${base}/redirect`, noRedirect: true });
+    expect(result).toEqual({ ok: false, status: 302, reason: 'redirect' });
+    expect(seenPaths).toEqual(['/redirect']);
+  });
+
+  it('follows a redirect otherwise', async () => {
+    const result = await client().request<Seen>({ method: 'GET', url: `${base}/redirect` });
+    expect(result.ok && result.data.url).toBe('/echo');
+  });
+
+  it('reports a refused connection as a network failure', async () => {
+    const closed = createServer();
+    closed.listen(0, '127.0.0.1');
+    await once(closed, 'listening');
+    const port = (closed.address() as AddressInfo).port;
+    closed.close();
+    await once(closed, 'close');
+    expect(await client().request({ method: 'GET', url: `http://127.0.0.1:${port}/` })).toEqual({
+      ok: false,
+      status: 0,
+      reason: 'network',
+    });
+  });
+
+  it('reports an address fetch cannot take, or a header it cannot send, as a failure instead of throwing', async () => {
+    expect(await client().request({ method: 'GET', url: 'not a url' })).toMatchObject({
+      ok: false,
+      reason: 'network',
+    });
+    const http = client();
+    http.setDefaultHeader('User-Id', 'line\nbreak');
+    expect(await http.request({ method: 'GET', url: `${base}/echo` })).toMatchObject({
+      ok: false,
+      reason: 'network',
+    });
+  });
+});
