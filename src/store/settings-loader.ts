@@ -1,0 +1,154 @@
+/**
+ * Loads the deployment's settings from `config.json` next to the app and checks every key before
+ * the app starts. Errors name the key, never its value: values include tokens.
+ */
+import type { Settings } from './settings';
+
+export const SETTINGS_FILE = 'config.json';
+
+/** The request time-out when a deployment names none. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+export type SettingsProblem = 'unreadable' | 'missing' | 'malformed';
+
+export interface SettingsError {
+  /** The dotted key (`ENV.API.moodleURL`), or the file name when the file itself is unusable. */
+  key: string;
+  problem: SettingsProblem;
+}
+
+export type SettingsResult = { ok: true; settings: Settings } | { ok: false; error: SettingsError };
+
+/** Reads a file of the app by its relative path; rejects (or throws) when it cannot. */
+export type FetchText = (path: string) => Promise<string>;
+
+export async function loadSettings(fetchText: FetchText): Promise<SettingsResult> {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(await fetchText(SETTINGS_FILE));
+  } catch {
+    return { ok: false, error: { key: SETTINGS_FILE, problem: 'unreadable' } };
+  }
+  return validateSettings(raw);
+}
+
+type Check<T> = (value: unknown) => T | SettingsProblem;
+
+const HEX_32 = /^[0-9a-fA-F]{32}$/;
+const MAILBOX = /^[^\s@]+@[^\s@]+$/;
+
+function isProblem(value: unknown): value is SettingsProblem {
+  return value === 'missing' || value === 'malformed' || value === 'unreadable';
+}
+
+const nonEmptyText: Check<string> = (value) => {
+  if (value === undefined || value === null || value === '') return 'missing';
+  if (typeof value !== 'string' || value.trim() === '') return 'malformed';
+  return value;
+};
+
+function refined(test: (text: string) => boolean): Check<string> {
+  return (value) => {
+    const checked = nonEmptyText(value);
+    if (isProblem(checked)) return checked;
+    return test(checked) ? checked : 'malformed';
+  };
+}
+
+function isWebAddress(text: string, schemes: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return schemes.includes(url.protocol) && url.username === '' && url.password === '';
+}
+
+const WEB = ['http:', 'https:'] as const;
+/** An absolute http(s) address without a user name or password. */
+const address = refined((text) => isWebAddress(text, WEB));
+/** A base that paths are appended to directly, so it must end in "/". */
+const baseAddress = refined((text) => text.endsWith('/') && isWebAddress(text, WEB));
+/** Embedded players inside the app must use https (http frames are blocked as mixed content). */
+const secureBaseAddress = refined((text) => text.endsWith('/') && isWebAddress(text, ['https:']));
+const hexToken = refined((text) => HEX_32.test(text));
+const mailbox = refined((text) => MAILBOX.test(text));
+
+function positiveNumber(fallback?: number): Check<number> {
+  return (value) => {
+    if (value === undefined || value === null) return fallback ?? 'missing';
+    return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 'malformed';
+  };
+}
+
+/** Keeps the first failing key; later checks still run but their results are discarded. */
+class SettingsReader {
+  error: SettingsError | undefined;
+
+  constructor(private readonly raw: unknown) {}
+
+  read<T>(key: string, check: Check<T>, placeholder: T): T {
+    const result = check(this.at(key));
+    if (!isProblem(result)) return result;
+    this.error ??= { key, problem: result };
+    return placeholder;
+  }
+
+  private at(key: string): unknown {
+    let value = this.raw;
+    for (const name of key.split('.')) {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+      value = (value as Record<string, unknown>)[name];
+    }
+    return value;
+  }
+}
+
+/** Checks a parsed settings file; the result holds only the known keys. */
+export function validateSettings(raw: unknown): SettingsResult {
+  const r = new SettingsReader(raw);
+  const settings: Settings = {
+    ENV: {
+      adminToken: r.read('ENV.adminToken', hexToken, ''),
+      resetToken: r.read('ENV.resetToken', nonEmptyText, ''),
+      API: {
+        moodleURL: r.read('ENV.API.moodleURL', baseAddress, ''),
+        coreURL: r.read('ENV.API.coreURL', baseAddress, ''),
+      },
+    },
+    analyticsAccount: r.read('analyticsAccount', nonEmptyText, ''),
+    analyticsEndpoint: r.read('analyticsEndpoint', address, ''),
+    servicePageUrl: r.read('servicePageUrl', address, ''),
+    supportMailbox: r.read('supportMailbox', mailbox, ''),
+    helpCentreBase: r.read('helpCentreBase', baseAddress, ''),
+    newsroomFeedUrl: r.read('newsroomFeedUrl', address, ''),
+    videoFeedBase: r.read('videoFeedBase', address, ''),
+    feedQueryServiceUrl: r.read('feedQueryServiceUrl', baseAddress, ''),
+    youtubeEmbedBase: r.read('youtubeEmbedBase', secureBaseAddress, ''),
+    youtubeShortLinkPrefix: r.read('youtubeShortLinkPrefix', address, ''),
+    requestTimeoutMs: r.read('requestTimeoutMs', positiveNumber(DEFAULT_REQUEST_TIMEOUT_MS), 0),
+  };
+  return r.error ? { ok: false, error: r.error } : { ok: true, settings };
+}
+
+/** What the start-up error screen shows. Fixed English: the translation tables are not loaded yet. */
+export interface SettingsErrorScreen {
+  title: string;
+  message: string;
+}
+
+export function renderSettingsError(error: SettingsError): SettingsErrorScreen {
+  const title = 'The app cannot start';
+  switch (error.problem) {
+    case 'unreadable':
+      return {
+        title,
+        message: `The settings file ${SETTINGS_FILE} could not be loaded or is not valid JSON.`,
+      };
+    case 'missing':
+      return { title, message: `The setting "${error.key}" is missing from ${SETTINGS_FILE}.` };
+    case 'malformed':
+      return { title, message: `The setting "${error.key}" in ${SETTINGS_FILE} is malformed.` };
+  }
+}
