@@ -1,0 +1,105 @@
+import type { App, NavOptions, Navigator, PrePushEvent, SideMenu, StackEntry } from '../app';
+import { IonNavPresenter } from './nav-presenter';
+import { PageStack } from './page-stack';
+import type { PushLock } from './push-lock';
+import type { ScreenRegistry } from './registry';
+
+/**
+ * The side menu's main content. Every content shown there gets a fresh `ion-nav` with its own
+ * page stack, so a screen chosen from the menu can push further screens and the back button and
+ * swipes work on them; the previous stack and every screen on it are discarded.
+ */
+export class MainContent {
+  private stack: PageStack | undefined;
+  private detachLock: (() => void) | undefined;
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly registry: ScreenRegistry,
+    private readonly lock: PushLock,
+    private readonly app: () => App,
+  ) {}
+
+  get current(): PageStack | undefined {
+    return this.stack;
+  }
+
+  async show(page: string, options: NavOptions = {}): Promise<boolean> {
+    if (!this.registry.has(page)) return false;
+    this.detachLock?.();
+    const nav = document.createElement('ion-nav');
+    nav.swipeGesture = false;
+    nav.animated = true;
+    this.host.replaceChildren(nav);
+    const stack = new PageStack(new IonNavPresenter(nav, this.registry, this.app()), (p) =>
+      this.registry.has(p),
+    );
+    this.detachLock = this.lock.attach(stack);
+    this.stack = stack;
+    await stack.reset(page, options);
+    return true;
+  }
+}
+
+/** `app.nav`: always the stack of whatever the main content is now. */
+export class CurrentNavigator implements Navigator {
+  constructor(private readonly main: MainContent) {}
+
+  push(page: string, options?: NavOptions): Promise<boolean> {
+    return this.main.current?.push(page, options) ?? Promise.resolve(false);
+  }
+  pop(): Promise<void> {
+    return this.main.current?.pop() ?? Promise.resolve();
+  }
+  replace(page: string, options?: NavOptions): Promise<void> {
+    return this.main.current?.replace(page, options) ?? Promise.resolve();
+  }
+  reset(page: string, options?: NavOptions): Promise<void> {
+    return this.main.current?.reset(page, options) ?? Promise.resolve();
+  }
+  current(): StackEntry | undefined {
+    return this.main.current?.current();
+  }
+  count(): number {
+    return this.main.current?.count() ?? 0;
+  }
+  /** Listens on the stack shown now; a later main content starts without these listeners. */
+  onPrePush(listener: (event: PrePushEvent) => void): () => void {
+    return this.main.current?.onPrePush(listener) ?? (() => undefined);
+  }
+  onPostPush(listener: (entry: StackEntry) => void): () => void {
+    return this.main.current?.onPostPush(listener) ?? (() => undefined);
+  }
+}
+
+export class AppSideMenu implements SideMenu {
+  constructor(
+    private readonly menuEl: HTMLIonMenuElement,
+    private readonly main: MainContent,
+  ) {}
+
+  async setMain(page: string, options: NavOptions = {}): Promise<void> {
+    const shown = await this.main.show(page, options);
+    if (shown && options.closeMenu) await this.close();
+  }
+
+  goHome(): Promise<void> {
+    return this.setMain('home', { closeMenu: true });
+  }
+
+  async toggle(): Promise<void> {
+    await this.menuEl.toggle();
+  }
+
+  async open(): Promise<void> {
+    await this.menuEl.open();
+  }
+
+  async close(): Promise<void> {
+    await this.menuEl.close();
+  }
+
+  isOpen(): Promise<boolean> {
+    return this.menuEl.isOpen();
+  }
+}

@@ -1,0 +1,59 @@
+import type { Animation, App, StackEntry } from '../app';
+import type { StackPresenter } from './page-stack';
+import type { ScreenRegistry } from './registry';
+import { transitionFor } from './transitions';
+
+/**
+ * Presents one page stack through an `ion-nav`. Operations run one after another, so a pop
+ * that arrives while a screen module is still loading lands after that push, as the model has it.
+ */
+export class IonNavPresenter implements StackPresenter {
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly nav: HTMLIonNavElement,
+    private readonly registry: ScreenRegistry,
+    private readonly app: App,
+  ) {}
+
+  push(entry: StackEntry, animation: Animation): Promise<void> {
+    return this.run(async () => {
+      const [tag, props] = await this.resolve(entry);
+      await this.nav.push(tag, props, transitionFor(animation, 'forward'));
+    });
+  }
+
+  pop(_removed: StackEntry, animation: Animation): Promise<void> {
+    return this.run(async () => {
+      await this.nav.pop(transitionFor(animation, 'back'));
+    });
+  }
+
+  replace(entry: StackEntry, animation: Animation): Promise<void> {
+    return this.run(async () => {
+      const [tag, props] = await this.resolve(entry);
+      const before = await this.nav.getLength();
+      await this.nav.push(tag, props, transitionFor(animation, 'forward'));
+      if (before > 0) await this.nav.removeIndex(before - 1, 1, { animated: false });
+    });
+  }
+
+  reset(entry: StackEntry): Promise<void> {
+    return this.run(async () => {
+      const [tag, props] = await this.resolve(entry);
+      await this.nav.setRoot(tag, props, { animated: false });
+    });
+  }
+
+  private async resolve(entry: StackEntry): Promise<[string, Record<string, unknown>]> {
+    const tag = await this.registry.load(entry.page);
+    if (!tag) throw new Error(`Screen "${entry.page}" could not be loaded`);
+    return [tag, { app: this.app, options: entry.options }];
+  }
+
+  private run(operation: () => Promise<void>): Promise<void> {
+    const next = this.chain.then(operation);
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+}

@@ -1,0 +1,154 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Animation, StackEntry } from '../app';
+import { PageStack, type StackPresenter } from './page-stack';
+import { PushLock } from './push-lock';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function makeStack(pages = ['home', 'a', 'b', 'c', 'product']) {
+  const calls: Array<[string, string, Animation | undefined]> = [];
+  let nextPush: Promise<void> | undefined;
+  const presenter: StackPresenter = {
+    push: (e: StackEntry, anim) => {
+      calls.push(['push', e.page, anim]);
+      const p = nextPush ?? Promise.resolve();
+      nextPush = undefined;
+      return p;
+    },
+    pop: async (e, anim) => void calls.push(['pop', e.page, anim]),
+    replace: async (e, anim) => void calls.push(['replace', e.page, anim]),
+    reset: async (e) => void calls.push(['reset', e.page, undefined]),
+  };
+  const stack = new PageStack(presenter, (p) => pages.includes(p));
+  return { stack, calls, holdNextPush: (p: Promise<void>) => (nextPush = p) };
+}
+
+describe('PageStack', () => {
+  it('pushes, pops, replaces and resets entries with their transitions', async () => {
+    const { stack, calls } = makeStack();
+    await stack.reset('home');
+    await stack.push('a', { param: 1 });
+    await stack.push('b', { animation: 'lift' });
+    expect(stack.count()).toBe(3);
+    expect(stack.current()).toEqual({ page: 'b', options: { animation: 'lift' } });
+    await stack.replace('c', { animation: 'none' });
+    expect(stack.current()?.page).toBe('c');
+    await stack.pop();
+    await stack.pop();
+    await stack.pop();
+    expect(stack.count()).toBe(1);
+    expect(stack.current()?.page).toBe('home');
+    expect(calls).toEqual([
+      ['reset', 'home', undefined],
+      ['push', 'a', 'slide'],
+      ['push', 'b', 'lift'],
+      ['replace', 'c', 'none'],
+      ['pop', 'c', 'none'],
+      ['pop', 'a', 'slide'],
+    ]);
+  });
+
+  it('ignores unregistered pages everywhere', async () => {
+    const { stack, calls } = makeStack();
+    await stack.reset('home');
+    const pre = vi.fn();
+    stack.onPrePush(pre);
+    await expect(stack.push('nowhere')).resolves.toBe(false);
+    await stack.replace('nowhere');
+    await stack.reset('nowhere');
+    expect(pre).not.toHaveBeenCalled();
+    expect(stack.count()).toBe(1);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('lets a pre-push listener cancel and reports completed pushes after the fact', async () => {
+    const { stack, calls } = makeStack();
+    await stack.reset('home');
+    const post = vi.fn();
+    stack.onPostPush(post);
+    const off = stack.onPrePush((e) => e.page === 'a' && e.cancel());
+    await expect(stack.push('a')).resolves.toBe(false);
+    await expect(stack.push('b', { x: 1 })).resolves.toBe(true);
+    off();
+    await expect(stack.push('a')).resolves.toBe(true);
+    expect(post.mock.calls.map(([e]) => e.page)).toEqual(['b', 'a']);
+    expect(calls.filter(([k]) => k === 'push').map(([, p]) => p)).toEqual(['b', 'a']);
+  });
+
+  it('tells the new entry while its transition runs and takes back a push that fails', async () => {
+    const { stack, holdNextPush } = makeStack();
+    await stack.reset('home');
+    const hold = deferred();
+    holdNextPush(hold.promise);
+    const pushing = stack.push('a');
+    expect(stack.current()?.page).toBe('a');
+    hold.reject(new Error('chunk failed'));
+    await expect(pushing).resolves.toBe(false);
+    expect(stack.count()).toBe(1);
+  });
+});
+
+describe('PushLock', () => {
+  function fakeTimers() {
+    const pending = new Map<number, () => void>();
+    let id = 0;
+    return {
+      timers: {
+        set: (run: () => void) => {
+          pending.set(++id, run);
+          return id;
+        },
+        clear: (h: unknown) => void pending.delete(h as number),
+      },
+      fire: () => {
+        for (const [k, run] of [...pending]) {
+          pending.delete(k);
+          run();
+        }
+      },
+      pending,
+    };
+  }
+
+  it('drops a push requested while another runs and lets the next one through after it', async () => {
+    const { stack, holdNextPush } = makeStack();
+    await stack.reset('home');
+    const t = fakeTimers();
+    new PushLock(2000, t.timers).attach(stack);
+    const hold = deferred();
+    holdNextPush(hold.promise);
+    const first = stack.push('a');
+    await expect(stack.push('b')).resolves.toBe(false);
+    hold.resolve();
+    await expect(first).resolves.toBe(true);
+    expect(t.pending.size).toBe(0);
+    await expect(stack.push('b')).resolves.toBe(true);
+    expect(stack.count()).toBe(3);
+  });
+
+  it('lets go after the time-out when a push never completes, and the flag is shared by stacks', async () => {
+    const one = makeStack();
+    const two = makeStack();
+    await one.stack.reset('home');
+    await two.stack.reset('home');
+    const t = fakeTimers();
+    const lock = new PushLock(2000, t.timers);
+    lock.attach(one.stack);
+    lock.attach(two.stack);
+    one.holdNextPush(new Promise(() => {}));
+    void one.stack.push('a');
+    expect(lock.isPushing).toBe(true);
+    await expect(two.stack.push('a')).resolves.toBe(false);
+    t.fire();
+    expect(lock.isPushing).toBe(false);
+    await expect(two.stack.push('a')).resolves.toBe(true);
+  });
+});

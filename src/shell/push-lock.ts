@@ -1,0 +1,55 @@
+import type { Navigator } from '../app';
+
+export const PUSH_LOCK_TIMEOUT_MS = 2000;
+
+export interface LockTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimers: LockTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * `isPushing`, app-wide: a push requested while another push runs is dropped. A push that never
+ * completes (a screen module that does not arrive, a stuck transition) would keep the app locked,
+ * so the lock also lets go after `timeoutMs`.
+ */
+export class PushLock {
+  private pushing = false;
+  private timer: unknown;
+
+  constructor(
+    private readonly timeoutMs = PUSH_LOCK_TIMEOUT_MS,
+    private readonly timers: LockTimers = realTimers,
+  ) {}
+
+  get isPushing(): boolean {
+    return this.pushing;
+  }
+
+  /** Registers the lock on one stack; the returned function removes it. */
+  attach(stack: Navigator): () => void {
+    const offPre = stack.onPrePush((event) => {
+      if (this.pushing) {
+        event.cancel();
+        return;
+      }
+      this.pushing = true;
+      this.timer = this.timers.set(() => this.release(), this.timeoutMs);
+    });
+    const offPost = stack.onPostPush(() => this.release());
+    return () => {
+      offPre();
+      offPost();
+    };
+  }
+
+  private release(): void {
+    if (this.timer !== undefined) this.timers.clear(this.timer);
+    this.timer = undefined;
+    this.pushing = false;
+  }
+}

@@ -1,0 +1,57 @@
+import {
+  type AnimationBuilder,
+  createAnimation,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+} from '@ionic/core/components';
+import type { Animation } from '../app';
+
+interface TransitionOpts {
+  enteringEl: HTMLElement;
+  leavingEl?: HTMLElement;
+  direction?: string;
+  duration?: number;
+}
+
+/** The screen comes up from the bottom, and goes back down when popped. */
+const lift: AnimationBuilder = (_base: HTMLElement, opts: TransitionOpts) => {
+  const back = opts.direction === 'back';
+  const root = createAnimation()
+    .duration(opts.duration ?? 320)
+    .easing('cubic-bezier(0.32,0.72,0,1)');
+  const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
+  if (back) {
+    root.addAnimation(entering);
+    if (opts.leavingEl) {
+      root.addAnimation(
+        createAnimation().addElement(opts.leavingEl).fromTo('transform', 'translateY(0)', 'translateY(100%)'),
+      );
+    }
+  } else {
+    root.addAnimation(entering.fromTo('transform', 'translateY(100%)', 'translateY(0)'));
+  }
+  return root;
+};
+
+export interface PushTransition {
+  animated: boolean;
+  animationBuilder?: AnimationBuilder;
+  direction: 'forward' | 'back';
+}
+
+/**
+ * "slide": the horizontal slide; "lift": up from the bottom; "list": a short fade-and-rise
+ * that suits opening an entry of a list; "none": no transition.
+ */
+export function transitionFor(animation: Animation, direction: 'forward' | 'back'): PushTransition {
+  switch (animation) {
+    case 'none':
+      return { animated: false, direction };
+    case 'lift':
+      return { animated: true, animationBuilder: lift, direction };
+    case 'list':
+      return { animated: true, animationBuilder: mdTransitionAnimation, direction };
+    default:
+      return { animated: true, animationBuilder: iosTransitionAnimation, direction };
+  }
+}
