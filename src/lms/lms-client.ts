@@ -1,2 +1,467 @@
-/** Placeholder; replaced by the LMS client. */
-export class LmsClient {}
+/**
+ * The one client of the LMS server. Every web-service function and script the app calls has one
+ * typed operation here, so no screen ever builds an LMS address itself. The client keeps no state:
+ * the user token is read from the credential storage each time a call is built.
+ *
+ * Credentials never travel in an address where the protocol allows otherwise: POST calls of the
+ * web-service entry point and of the token script carry their pairs as a form body (the same names,
+ * order and encoding the address form would have), GET and DELETE keep the address form. Every
+ * credentialed request refuses redirects, so a token cannot be carried off to another host.
+ */
+import type { HttpBody, HttpClient, HttpMethod, HttpRequest, HttpResult } from '../platform/http';
+import type { CredentialStore, KeyValueStore } from '../platform/kv-store';
+import { readLangOrEnglish, readUserToken } from '../store/local-store';
+import type { Settings } from '../store/settings';
+import {
+  decodeWire,
+  encoded,
+  type Id,
+  joinPairs,
+  logOther,
+  type Missing,
+  messageParams,
+  type Pair,
+  plain,
+  type QuizResultValue,
+  resultParams,
+  type UserField,
+  userParams,
+} from './protocol';
+
+export type { Id, Pair, QuizResultValue, UserField } from './protocol';
+
+export interface LmsClientDeps {
+  http: HttpClient;
+  settings: Settings;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+}
+
+/** The parsed answer of a successful exchange (possibly null), or the failure with its status and body. */
+export type LmsResult<T = unknown> = HttpResult<T>;
+
+/** A picture for a contest submission: the address it is shown from names the file. */
+export interface SubmissionPicture {
+  url: string;
+  blob: Blob;
+}
+
+export const ENTRY_POINT = 'webservice/rest/server.php';
+export const TOKEN_SCRIPT = 'login/token.php';
+export const RESET_SCRIPT = 'local/resetpassword/reset.php';
+export const RANDOM_QUESTION_SCRIPT = 'question/random_question.php';
+export const TRAINING_SCRIPT = 'training-json.php';
+export const FEED_SCRIPT = 'rss2json.php';
+export const STORE_CATEGORY_SCRIPT = 'download_storecat_json.php';
+export const STORE_SCRIPT = 'download_store_json.php';
+export const MOBILE_SERVICE = 'moodle_mobile_app';
+
+/** Scripts whose POST pairs are credentials and so travel in the body. */
+const BODY_SCRIPTS: ReadonlySet<string> = new Set([TOKEN_SCRIPT]);
+
+const FORMAT: Pair = plain('moodlewsrestformat', 'json');
+
+function fn(name: string): Pair {
+  return plain('wsfunction', name);
+}
+
+/** Fields of the preference sync, in the order they travel. */
+export interface PreferenceForm {
+  id: Id | Missing;
+  lang: string | Missing;
+  organisationid: Id | Missing;
+  /** Segment codes in the order 1, 10, 11 (a list, or already comma-joined). */
+  prefered_categories: readonly string[] | string;
+  contest_notification: 0 | 1;
+}
+
+/** Fields of the profile update; `password` only travels when it is being changed. */
+export interface ProfileForm {
+  id: Id | Missing;
+  username: string;
+  password?: string | undefined;
+  firstname: string;
+  lastname: string;
+  lang: string | Missing;
+  none_store_addr: string | Missing;
+  none_store_name: string | Missing;
+  organisationid: Id | Missing;
+  prefered_categories: readonly string[] | string;
+  contest_notification: 0 | 1;
+}
+
+/** Fields of a new account, in the order they travel. */
+export interface NewUserForm {
+  username: string;
+  password: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  organisationid: Id | Missing;
+  lang: string | Missing;
+  none_store_name: string | Missing;
+  none_store_addr: string | Missing;
+  prefered_categories: readonly string[] | string;
+  contest_notification: 0 | 1;
+}
+
+export type LogFunctionName = 'video_module_view' | 'resource_module_viewed';
+
+/** A store lookup: a typed text with the chosen retailer (possibly none), or the retailer alone. */
+export type StoreQuery = { search: string; catid: Id | Missing } | { catid: Id };
+
+function idText(value: Id | Missing): string | Missing {
+  return value === undefined || value === null ? value : String(value);
+}
+
+/** The last segment of an address's path, without query or fragment. */
+export function lastPathSegment(address: string): string {
+  const path = address.split(/[?#]/, 1)[0] ?? '';
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export class LmsClient {
+  constructor(private readonly deps: LmsClientDeps) {}
+
+  /** The LMS base address, ending with "/". */
+  get base(): string {
+    return this.deps.settings.ENV.API.moodleURL;
+  }
+
+  private get serviceToken(): string {
+    return this.deps.settings.ENV.adminToken;
+  }
+
+  private async userToken(): Promise<string> {
+    return (await readUserToken(this.deps.credentials)) ?? '';
+  }
+
+  // ---- The four protocol operations ------------------------------------------------------------
+
+  /**
+   * One web-service function call. `pairs` are the row's pairs after the token, in the row's
+   * order, `wsfunction` and `moodlewsrestformat` included. A POST sends "wstoken=…" and the pairs
+   * as its form body and keeps only `moodlewsrestformat=json` in the address; an `upload` turns
+   * that body into a multipart form with the same pairs as its leading fields.
+   */
+  callFunction<T = unknown>(
+    method: HttpMethod,
+    token: string,
+    pairs: readonly Pair[],
+    upload?: { fields: readonly (readonly [string, string])[]; file: { name: string; blob: Blob } },
+  ): Promise<LmsResult<T>> {
+    const address = this.base + ENTRY_POINT;
+    const all = [plain('wstoken', token), ...pairs];
+    if (method !== 'POST')
+      return this.send<T>({ method, url: address + '?' + joinPairs(all), noRedirect: true });
+    const url = address + '?' + joinPairs([FORMAT]);
+    if (!upload)
+      return this.send<T>({ method, url, body: { kind: 'form', text: joinPairs(all) }, noRedirect: true });
+    const data = new FormData();
+    for (const [name, value] of all) data.append(decodeWire(name), decodeWire(value));
+    data.append('file', upload.file.blob, upload.file.name);
+    for (const [name, value] of upload.fields) data.append(name, value);
+    // The upload goes without the identity headers, as it always has.
+    return this.send<T>({
+      method,
+      url,
+      body: { kind: 'multipart', data },
+      noRedirect: true,
+      identity: false,
+    });
+  }
+
+  /** One request to an LMS script: base + path, then "?" and the pairs (none: no "?"). */
+  callScript<T = unknown>(method: HttpMethod, path: string, pairs: readonly Pair[]): Promise<LmsResult<T>> {
+    const url = this.base + path;
+    if (method === 'POST' && BODY_SCRIPTS.has(path)) {
+      const body: HttpBody = { kind: 'form', text: joinPairs(pairs) };
+      return this.send<T>({ method, url, body, noRedirect: true });
+    }
+    return this.send<T>({ method, url: pairs.length > 0 ? url + '?' + joinPairs(pairs) : url });
+  }
+
+  userParams(fields: readonly UserField[]): Pair[] {
+    return userParams(fields);
+  }
+
+  resultParams(results: readonly QuizResultValue[]): Pair[] {
+    return resultParams(results);
+  }
+
+  private send<T>(req: HttpRequest): Promise<LmsResult<T>> {
+    return this.deps.http.request<T>(req);
+  }
+
+  // ---- Account -------------------------------------------------------------------------------
+
+  /** The user record; at sign-in with the token just issued, otherwise with the stored user token. */
+  async getSiteInfo(token?: string): Promise<LmsResult> {
+    // Moodle reads no JSON body, so the service name travels as a body pair.
+    return this.callFunction('POST', token ?? (await this.userToken()), [
+      fn('core_webservice_get_site_info'),
+      FORMAT,
+      plain('serviceshortnames[0]', MOBILE_SERVICE),
+    ]);
+  }
+
+  /** The preference sync (segments, contest e-mails, language); nobody reads its answer. */
+  updateUserPreferences(form: PreferenceForm): Promise<LmsResult> {
+    return this.updateUsers([
+      ['id', idText(form.id)],
+      ['lang', form.lang],
+      ['organisationid', idText(form.organisationid)],
+      ['prefered_categories', form.prefered_categories],
+      ['contest_notification', form.contest_notification],
+    ]);
+  }
+
+  /** The profile update; its answer decides success (see `profileUpdateOutcome`). */
+  updateUserProfile(form: ProfileForm): Promise<LmsResult> {
+    const fields: UserField[] = [
+      ['id', idText(form.id)],
+      ['username', form.username],
+    ];
+    if (form.password !== undefined) fields.push(['password', form.password]);
+    fields.push(
+      ['firstname', form.firstname],
+      ['lastname', form.lastname],
+      ['lang', form.lang],
+      ['none_store_addr', form.none_store_addr],
+      ['none_store_name', form.none_store_name],
+      ['organisationid', idText(form.organisationid)],
+      ['prefered_categories', form.prefered_categories],
+      ['contest_notification', form.contest_notification],
+    );
+    return this.updateUsers(fields);
+  }
+
+  private updateUsers(fields: readonly UserField[]): Promise<LmsResult> {
+    return this.callFunction('POST', this.serviceToken, [
+      fn('core_user_update_users'),
+      FORMAT,
+      ...userParams(fields),
+    ]);
+  }
+
+  createUser(form: NewUserForm): Promise<LmsResult> {
+    return this.callFunction('POST', this.serviceToken, [
+      fn('core_user_create_users'),
+      FORMAT,
+      ...userParams([
+        ['username', form.username],
+        ['password', form.password],
+        ['firstname', form.firstname],
+        ['lastname', form.lastname],
+        ['email', form.email],
+        ['organisationid', idText(form.organisationid)],
+        ['lang', form.lang],
+        ['none_store_name', form.none_store_name],
+        ['none_store_addr', form.none_store_addr],
+        ['prefered_categories', form.prefered_categories],
+        ['contest_notification', form.contest_notification],
+      ]),
+    ]);
+  }
+
+  /** The token request; the user name is lower-cased before it is encoded, the password is not. */
+  requestToken(username: string, password: string): Promise<LmsResult> {
+    return this.callScript('POST', TOKEN_SCRIPT, [
+      encoded('username', username.toLowerCase()),
+      encoded('password', password),
+      plain('service', MOBILE_SERVICE),
+    ]);
+  }
+
+  /** The reset mail request: `e` the lower-cased address, `k` its signature (see `resetSignature`). */
+  requestPasswordReset(email: string, signature: string): Promise<LmsResult> {
+    return this.callScript('POST', RESET_SCRIPT, [encoded('e', email.toLowerCase()), plain('k', signature)]);
+  }
+
+  getStoreCategories(): Promise<LmsResult> {
+    return this.callScript('GET', STORE_CATEGORY_SCRIPT, []);
+  }
+
+  findStores(query: StoreQuery): Promise<LmsResult> {
+    const pairs =
+      'search' in query
+        ? [encoded('search', query.search), plain('catid', query.catid)]
+        : [plain('catid', query.catid)];
+    return this.callScript('GET', STORE_SCRIPT, pairs);
+  }
+
+  // ---- Badges, contests and submissions --------------------------------------------------------
+
+  async getUserBadges(userid: Id | Missing): Promise<LmsResult> {
+    return this.callFunction('GET', await this.userToken(), [
+      fn('core_user_badges'),
+      FORMAT,
+      plain('userid', userid),
+    ]);
+  }
+
+  async getSubmissions(userid: Id | Missing, badgeid: Id | Missing): Promise<LmsResult> {
+    return this.callFunction('GET', await this.userToken(), [
+      plain('userid', userid),
+      plain('badgeid', badgeid),
+      fn('core_submission_detail'),
+      FORMAT,
+    ]);
+  }
+
+  async getDraws(userid: Id | Missing, badgeid: Id | Missing): Promise<LmsResult> {
+    return this.callFunction('GET', await this.userToken(), [
+      plain('userid', userid),
+      plain('badgeid', badgeid),
+      fn('core_draw_detail'),
+      FORMAT,
+    ]);
+  }
+
+  deleteSubmission(
+    userid: Id | Missing,
+    submissionId: Id | Missing,
+    badgeid: Id | Missing,
+  ): Promise<LmsResult> {
+    return this.callFunction('DELETE', this.serviceToken, [
+      plain('userid', userid),
+      plain('submission_id', submissionId),
+      plain('badgeid', badgeid),
+      fn('core_delete_submission'),
+      FORMAT,
+    ]);
+  }
+
+  /** The photo upload: a multipart form whose file part is named after the picture's address. */
+  uploadSubmission(
+    userid: Id | Missing,
+    badgeid: Id | Missing,
+    picture: SubmissionPicture,
+    description: string,
+  ): Promise<LmsResult> {
+    const name = lastPathSegment(picture.url) || 'picture.jpg';
+    const blob =
+      picture.blob.type === 'image/jpeg' ? picture.blob : new Blob([picture.blob], { type: 'image/jpeg' });
+    return this.callFunction(
+      'POST',
+      this.serviceToken,
+      [plain('userid', userid), plain('badgeid', badgeid), fn('core_badges_submission'), FORMAT],
+      { fields: [['description', description]], file: { name, blob } },
+    );
+  }
+
+  randomQuestionGetEntry(userId: Id | Missing, badgeId: Id | Missing): Promise<LmsResult> {
+    return this.callScript('GET', RANDOM_QUESTION_SCRIPT, [
+      plain('user_id', userId),
+      plain('badge_id', badgeId),
+      plain('act', 'getentry'),
+    ]);
+  }
+
+  randomQuestionGet(userId: Id | Missing, badgeId: Id | Missing): Promise<LmsResult> {
+    return this.callScript('GET', RANDOM_QUESTION_SCRIPT, [
+      plain('user_id', userId),
+      plain('badge_id', badgeId),
+      plain('act', 'get'),
+    ]);
+  }
+
+  randomQuestionSubmit(
+    userId: Id | Missing,
+    badgeId: Id | Missing,
+    quizId: Id | Missing,
+    results: readonly QuizResultValue[],
+  ): Promise<LmsResult> {
+    return this.callScript('POST', RANDOM_QUESTION_SCRIPT, [
+      plain('user_id', userId),
+      plain('badge_id', badgeId),
+      plain('quiz_id', quizId),
+      plain('act', 'submit'),
+      ...resultParams(results),
+    ]);
+  }
+
+  // ---- Training and quizzes --------------------------------------------------------------------
+
+  /** The training list; without a language given, the stored one, or "en" while none is stored. */
+  getTrainings(lang: string | Missing, userid: Id | Missing): Promise<LmsResult> {
+    const language = lang || readLangOrEnglish(this.deps.store);
+    return this.callScript('GET', TRAINING_SCRIPT, [plain('lang', language), plain('userid', userid)]);
+  }
+
+  getQuizGrade(userid: Id | Missing): Promise<LmsResult> {
+    return this.callFunction('GET', this.serviceToken, [
+      fn('get_quiz_grade'),
+      FORMAT,
+      plain('userid', userid),
+    ]);
+  }
+
+  saveQuizAttempt(
+    quizId: Id | Missing,
+    userId: Id | Missing,
+    results: readonly QuizResultValue[],
+  ): Promise<LmsResult> {
+    return this.callFunction('POST', this.serviceToken, [
+      fn('quiz_save_attempt'),
+      FORMAT,
+      plain('quiz_id', quizId),
+      plain('user_id', userId),
+      ...resultParams(results),
+    ]);
+  }
+
+  /** A module-view log; `cmid` null when the course gives no module number. */
+  addLog(userid: Id | Missing, functionname: LogFunctionName, cmid: number | null): Promise<LmsResult> {
+    return this.callFunction('POST', this.serviceToken, [
+      plain('userid', userid),
+      fn('core_add_log'),
+      plain('functionname', functionname),
+      FORMAT,
+      logOther(cmid),
+    ]);
+  }
+
+  // ---- Messages --------------------------------------------------------------------------------
+
+  /** `useridfrom` only for a conversation's requests; `read` 0 for unread, 1 for read. */
+  async getMessages(query: {
+    useridto: Id | Missing;
+    useridfrom?: Id | Missing;
+    read: 0 | 1;
+  }): Promise<LmsResult> {
+    const pairs = [fn('core_message_get_messages'), FORMAT, plain('useridto', query.useridto)];
+    if ('useridfrom' in query) pairs.push(plain('useridfrom', query.useridfrom));
+    pairs.push(plain('read', query.read));
+    return this.callFunction('GET', await this.userToken(), pairs);
+  }
+
+  /** Marks a message read at `nowMs`; Moodle takes the read time in whole seconds. */
+  async markMessageRead(messageid: Id | Missing, nowMs: number): Promise<LmsResult> {
+    return this.callFunction('POST', await this.userToken(), [
+      fn('core_message_mark_message_read'),
+      FORMAT,
+      plain('messageid', messageid),
+      plain('timeread', Math.floor(nowMs / 1000)),
+    ]);
+  }
+
+  async sendInstantMessage(
+    touserid: Id | Missing,
+    clientmsgid: Id | Missing,
+    text: string,
+  ): Promise<LmsResult> {
+    return this.callFunction('POST', await this.userToken(), [
+      fn('core_message_send_instant_messages'),
+      FORMAT,
+      ...messageParams(touserid, clientmsgid, text),
+    ]);
+  }
+
+  // ---- Feeds -----------------------------------------------------------------------------------
+
+  /** A feed turned into JSON by the LMS's converter. */
+  convertFeed(url: string): Promise<LmsResult> {
+    return this.callScript('GET', FEED_SCRIPT, [encoded('url', url)]);
+  }
+}
