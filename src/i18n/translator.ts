@@ -1,6 +1,8 @@
-/** Placeholder contract; replaced by the translation service. */
+/** The app's texts by key, in English or French. Screens never hold texts of their own. */
 export interface Translator {
+  /** The code of the language in use (as stored under `lang`, even one without a table). */
   readonly language: string;
+  /** Loads the language's table when this run has not loaded it yet, then makes it the one in use. */
   use(language: string): Promise<void>;
   /** Display lookup: the text in the language in use, or the key itself. */
   t(key: string): string;
@@ -10,4 +12,91 @@ export interface Translator {
   instant(key: string): string;
   /** Called after every language change; the returned function unsubscribes. */
   onChange(listener: () => void): () => void;
+}
+
+export type TranslationTable = Readonly<Record<string, string>>;
+
+/** Fetches one language's table; undefined when the app ships none for that code. */
+export type TableLoader = (language: string) => Promise<TranslationTable | undefined>;
+
+/** Shown for any language code the app has no table for. */
+export const FALLBACK_LANGUAGE = 'en';
+
+/**
+ * While a new language loads, screens keep the texts of the previous one (or the keys before the
+ * first table arrives), so a switch never flashes raw keys over a page that was readable.
+ */
+export class TranslationService implements Translator {
+  private readonly tables = new Map<string, TranslationTable>();
+  private readonly listeners = new Set<() => void>();
+  private current = '';
+  private shown: TranslationTable | undefined;
+  /** False from the first `use` until the most recently requested language is in use. */
+  private settled = false;
+  private waiters: Array<() => void> = [];
+  private requested = 0;
+
+  constructor(private readonly loader: TableLoader) {}
+
+  get language(): string {
+    return this.current;
+  }
+
+  async use(language: string): Promise<void> {
+    const request = ++this.requested;
+    this.settled = false;
+    const table = (await this.load(language)) ?? (await this.load(FALLBACK_LANGUAGE)) ?? {};
+    // A later choice overtook this one while its table loaded: that choice decides.
+    if (request !== this.requested) return;
+    this.current = language;
+    this.shown = table;
+    this.settled = true;
+    for (const wake of this.waiters.splice(0)) wake();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // one broken view must not keep the others in the old language
+      }
+    }
+  }
+
+  t(key: string): string {
+    return this.instant(key);
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    while (!this.settled) await new Promise<void>((wake) => this.waiters.push(wake));
+    return this.lookup(key);
+  }
+
+  instant(key: string): string {
+    return this.lookup(key) ?? key;
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private lookup(key: string): string | undefined {
+    const table = this.shown;
+    return table && Object.hasOwn(table, key) ? table[key] : undefined;
+  }
+
+  /** A table that failed to load is asked for again next time: only successes are kept. */
+  private async load(language: string): Promise<TranslationTable | undefined> {
+    const known = this.tables.get(language);
+    if (known) return known;
+    let table: TranslationTable | undefined;
+    try {
+      table = await this.loader(language);
+    } catch {
+      table = undefined;
+    }
+    if (table) this.tables.set(language, table);
+    return table;
+  }
 }

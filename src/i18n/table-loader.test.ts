@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttpClient } from '../platform/fakes/http';
+import { webTableLoader } from './table-loader';
+
+describe('webTableLoader', () => {
+  it('fetches the table from the app files without the identity headers', async () => {
+    const http = new FakeHttpClient().reply({ LOGIN: 'Connexion', COUNT: 3, EMPTY: '' });
+    http.setDefaultHeader('User-Id', '7');
+    await expect(webTableLoader(http)('fr')).resolves.toEqual({ LOGIN: 'Connexion', EMPTY: '' });
+    expect(http.requests).toHaveLength(1);
+    expect(http.last()).toMatchObject({ method: 'GET', url: 'translate/translate-fr.json' });
+    expect(http.last()?.headers).not.toHaveProperty('User-Id');
+  });
+
+  it.each([
+    ['an error status', FakeHttpClient.failure('status', 404)],
+    ['an HTML page in place of the table', FakeHttpClient.failure('malformed', 200)],
+    ['the body null', FakeHttpClient.ok(null)],
+    ['a list', FakeHttpClient.ok(['LOGIN'])],
+    ['a text', FakeHttpClient.ok('LOGIN')],
+  ])('gives no table for %s', async (_, answer) => {
+    const http = new FakeHttpClient().respond(answer);
+    await expect(webTableLoader(http)('de')).resolves.toBeUndefined();
+  });
+
+  it.each(['../config', 'en/../../x', 'fr?x=1', '', 'en#top', 'e n'])(
+    'asks for nothing under the code %j',
+    async (code) => {
+      const http = new FakeHttpClient();
+      await expect(webTableLoader(http)(code)).resolves.toBeUndefined();
+      expect(http.requests).toHaveLength(0);
+    },
+  );
+
+  it('asks for regional codes as they come', async () => {
+    const http = new FakeHttpClient().reply({});
+    await webTableLoader(http)('fr_CA');
+    expect(http.last()?.url).toBe('translate/translate-fr_CA.json');
+  });
+});

@@ -1,0 +1,32 @@
+import type { HttpClient } from '../platform/http';
+import type { TableLoader, TranslationTable } from './translator';
+
+/**
+ * Language codes come from the store and from the LMS user record, so only a plain language tag
+ * may become part of a file name; anything else is treated as a language without a table.
+ */
+const LANGUAGE_CODE = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
+
+/** The app file holding a language's table, relative to the app's own address. */
+export function tablePath(language: string): string {
+  return 'translate/translate-' + language + '.json';
+}
+
+/** Loads the tables shipped in the app's `translate/` folder through the app's HTTP layer. */
+export function webTableLoader(http: HttpClient): TableLoader {
+  return async (language) => {
+    if (!LANGUAGE_CODE.test(language)) return undefined;
+    const result = await http.request({ method: 'GET', url: tablePath(language), identity: false });
+    return result.ok ? toTable(result.data) : undefined;
+  };
+}
+
+/** Keeps the text members of a parsed table; anything that is not a JSON object is no table. */
+export function toTable(data: unknown): TranslationTable | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const table: Record<string, string> = {};
+  for (const [key, text] of Object.entries(data)) {
+    if (typeof text === 'string') table[key] = text;
+  }
+  return table;
+}
