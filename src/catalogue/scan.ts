@@ -1,4 +1,5 @@
 import type { App } from '../app';
+import { lookupText, openProduct } from './common';
 
 /** The part of a screen's model that a scan drives (shared with the text search on `search`). */
 export interface ScanState {
@@ -9,16 +10,6 @@ export interface ScanState {
 }
 
 type ScanApp = Pick<App, 'barcode' | 'content' | 'nav' | 'i18n'>;
-
-/** A translated text, looked up at the moment it is set. */
-export async function lookupText(app: Pick<App, 'i18n'>, key: string): Promise<string> {
-  return (await app.i18n.get(key)) ?? app.i18n.t(key);
-}
-
-/** Opens `product` the way every catalogue list does. */
-export function openProduct(app: Pick<App, 'nav'>, id: unknown): Promise<boolean> {
-  return app.nav.push('product', { animation: 'slide', param: id });
-}
 
 /**
  * Reads a barcode and opens the product that has it. A cancelled scan changes nothing; a code

@@ -1,0 +1,42 @@
+import type { App } from '../../app';
+import { ScreenController } from '../../ui/controller';
+import { startCourseList } from '../common';
+import { type CourseListEntry, openPageItem } from '../navigation';
+import type { AssetRef, CategoryRecord, PageRecord } from '../records';
+import { categoryHeading, selectedCategory } from './category-list';
+
+export interface CategoryGeneralModel {
+  loading: boolean;
+  title: string;
+  header?: AssetRef;
+  pages: PageRecord[];
+  signedIn: boolean;
+  training?: CourseListEntry[];
+}
+
+/** The pages of a general category. A failure shows the empty list, with no message. */
+export class CategoryGeneralController extends ScreenController<CategoryGeneralModel> {
+  private readonly category: CategoryRecord | undefined;
+
+  constructor(app: App) {
+    const category = selectedCategory(app);
+    super(app, { loading: false, ...categoryHeading(category), pages: [], signedIn: false });
+    this.category = category;
+  }
+
+  override start(): void {
+    this.app.reportView(this.model.title);
+    this.update({ signedIn: startCourseList(this.app, (training) => this.update({ training })) });
+    if (this.category) void this.load(this.category.id);
+  }
+
+  private async load(id: number): Promise<void> {
+    this.update({ loading: true });
+    const result = await this.app.content.getCategoryPages(id);
+    this.update(result.ok ? { loading: false, pages: result.data } : { loading: false });
+  }
+
+  open(page: PageRecord): void {
+    void openPageItem(this.app, page, this.model);
+  }
+}

@@ -1,0 +1,87 @@
+import type { App } from '../../app';
+import { ScreenController } from '../../ui/controller';
+import { EMPTY_CATEGORY_TEXT, lookupText, openProduct } from '../common';
+import type { ContentResult } from '../content-api';
+import { isRecord } from '../decode';
+import { openCategory } from '../navigation';
+import { type AssetRef, type CategoryRecord, categoryBanner, type ProductSummary } from '../records';
+
+export interface CategoryListModel<T> {
+  loading: boolean;
+  title: string;
+  /** The banner: the category's own, else its parent's. */
+  header?: AssetRef;
+  items: T[];
+  msg: string;
+}
+
+/** The category a catalogue screen was opened with (read once, when the screen is created). */
+export function selectedCategory(app: Pick<App, 'holders'>): CategoryRecord | undefined {
+  const item = app.holders.CategoriesData.selectedItem;
+  return isRecord(item) ? (item as unknown as CategoryRecord) : undefined;
+}
+
+/** The title and banner of a screen opened on a category. */
+export function categoryHeading(category: CategoryRecord | undefined): { title: string; header?: AssetRef } {
+  return { title: category?.name ?? '', header: category && categoryBanner(category) };
+}
+
+/**
+ * One level below a category: its subcategories (`categories-level`) or its products
+ * (`category-products`). Both tell an empty answer with the same fixed text.
+ */
+abstract class CategoryListController<T> extends ScreenController<CategoryListModel<T>> {
+  protected readonly category: CategoryRecord | undefined;
+
+  constructor(app: App) {
+    const category = selectedCategory(app);
+    super(app, { loading: false, ...categoryHeading(category), items: [], msg: '' });
+    this.category = category;
+  }
+
+  protected abstract fetch(category: CategoryRecord): Promise<ContentResult<T[]>>;
+
+  override start(): void {
+    this.app.reportView(this.model.title);
+    if (this.category) void this.load(this.category);
+  }
+
+  private async load(category: CategoryRecord): Promise<void> {
+    this.update({ loading: true });
+    const result = await this.fetch(category);
+    if (!result.ok) {
+      this.update({ loading: false, msg: await lookupText(this.app, 'NO_CONNECTION') });
+    } else {
+      this.update({
+        loading: false,
+        items: result.data,
+        msg: result.data.length === 0 ? EMPTY_CATEGORY_TEXT : '',
+      });
+    }
+  }
+}
+
+export class CategoriesLevelController extends CategoryListController<CategoryRecord> {
+  protected fetch(category: CategoryRecord): Promise<ContentResult<CategoryRecord[]>> {
+    return this.app.content.getSubcategories(category.id);
+  }
+
+  open(category: CategoryRecord): void {
+    void openCategory(this.app, category);
+  }
+}
+
+export class CategoryProductsController extends CategoryListController<ProductSummary> {
+  protected fetch(category: CategoryRecord): Promise<ContentResult<ProductSummary[]>> {
+    return this.app.content.getCategoryProducts(category.id);
+  }
+
+  open(product: ProductSummary): void {
+    void openProduct(this.app, product.id);
+  }
+}
+
+/** A tile of `categories-level` is hidden when its record carries a true `parent`. */
+export function isHiddenTile(category: CategoryRecord): boolean {
+  return !!category.parent;
+}

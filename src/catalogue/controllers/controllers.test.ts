@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttpClient } from '../../platform/fakes';
+import { EMPTY_CATEGORY_TEXT } from '../common';
+import { CONTENT_BASE, catalogueTestApp, LMS_BASE, SIGNED_IN, settle, TEST_TEXTS } from '../testing';
+import { CategoriesLevelController, CategoryProductsController } from './category-list';
+import { mapRows, TopCategoriesController } from './categories';
+import { ProductController } from './product';
+import { YoutubeListController } from './youtube';
+
+describe('top categories', () => {
+  it.each([
+    ['all segments on', {}, [5, 7, 8, 913]],
+    ['only appliances on', { electronics: 'false', mobile: 'false', appliances: 'true' }, [7]],
+    ['every segment off', { electronics: 'false', mobile: 'false', appliances: 'false' }, []],
+  ])('keeps those of the segments by id, in server order (%s)', async (_, flags, ids) => {
+    const t = await catalogueTestApp(flags);
+    t.http.reply([5, 6, 7, 8, 913].map((id) => ({ id, name: `C${id}` })));
+    const c = new TopCategoriesController(t.app, 'top');
+    c.start();
+    expect(c.model.loading).toBe(true);
+    await settle();
+    expect(c.model.categories.map((x) => x.id)).toEqual(ids);
+    expect(c.model).toMatchObject({ loading: false, msg: '' });
+    expect(t.views).toEqual(['Catalog']);
+  });
+
+  it('tells a failed tree request and draws four levels of the map', async () => {
+    const t = await catalogueTestApp();
+    const c = new TopCategoriesController(t.app, 'tree');
+    c.start();
+    await settle();
+    expect(c.model.msg).toBe(TEST_TEXTS.NO_CONNECTION);
+    expect(t.http.last()?.url).toBe(CONTENT_BASE + 'apiCategory.php?lang=en&category=tree');
+    const deep = (level: number): object => ({
+      id: level,
+      name: `L${level}`,
+      children: level < 6 ? [deep(level + 1)] : null,
+    });
+    const t2 = await catalogueTestApp();
+    t2.http.reply([{ ...deep(0), id: 5 }]);
+    const map = new TopCategoriesController(t2.app, 'tree');
+    map.start();
+    await settle();
+    expect(mapRows(map.model.categories).map((r) => `${r.level}:${r.category.name}`)).toEqual([
+      '0:L0',
+      '1:L1',
+      '2:L2',
+      '3:L3',
+    ]);
+  });
+});
+
+describe('category level and product grid', () => {
+  const selected = { id: 31, name: 'TVs', parentimagetop: { path: '/h/', filename: 'p.png' } };
+  it.each([
+    ['body null', FakeHttpClient.ok(null), EMPTY_CATEGORY_TEXT],
+    ['an empty list', FakeHttpClient.ok([]), EMPTY_CATEGORY_TEXT],
+    ['a failure', FakeHttpClient.failure('status', 500), TEST_TEXTS.NO_CONNECTION],
+    ['a list', FakeHttpClient.ok([{ id: 1, name: 'A' }]), ''],
+  ])('%s', async (_, answer, msg) => {
+    for (const Controller of [CategoriesLevelController, CategoryProductsController]) {
+      const t = await catalogueTestApp();
+      t.app.holders.CategoriesData.selectedItem = selected;
+      t.http.respond(answer);
+      const c = new Controller(t.app);
+      c.start();
+      await settle();
+      expect(c.model).toMatchObject({ loading: false, title: 'TVs', header: { filename: 'p.png' }, msg });
+      expect(t.views).toEqual(['TVs']);
+    }
+  });
+
+  it('opens a product with slide and its id', async () => {
+    const t = await catalogueTestApp();
+    t.app.holders.CategoriesData.selectedItem = selected;
+    new CategoryProductsController(t.app).open({ id: 1077, name: 'TV' });
+    expect(t.nav.pushed).toEqual([{ page: 'product', options: { animation: 'slide', param: 1077 } }]);
+  });
+});
+
+describe('product screen', () => {
+  const record = {
+    id: 1077,
+    name: 'Big TV',
+    features: [{ name: 'a' }, { name: 'b' }],
+    courses: [{ identifier: 7, name: 'C' }],
+  };
+
+  it('sends the product and course-list requests together, in either answer order', async () => {
+    const t = await catalogueTestApp(SIGNED_IN);
+    const answers: Record<string, (v: unknown) => void> = {};
+    t.http.handler = (req) =>
+      new Promise((resolve) => {
+        answers[req.url.includes('training-json') ? 'training' : 'product'] = (data) =>
+          resolve(FakeHttpClient.ok(data));
+      });
+    const c = new ProductController(t.app, { param: 1077 });
+    c.start();
+    expect(t.http.requests.map((r) => r.url)).toEqual([
+      CONTENT_BASE + 'apiProducts.php?lang=en&id=1077',
+      LMS_BASE + 'training-json.php?lang=en&userid=2',
+    ]);
+    c.selectTab({ key: 'TRAINING', kind: 'course', courseId: 7 });
+    expect(t.nav.pushed).toEqual([]); // the course list has not arrived
+    answers.training!([{ id: '7' }]);
+    await settle();
+    expect(c.model.loading).toBe(true);
+    answers.product!(record);
+    await settle();
+    expect(c.model).toMatchObject({ loading: false, product: { name: 'Big TV' } });
+    expect([...c.model.open]).toEqual([0, 1]);
+    expect(t.views).toEqual(['Big TV']);
+    expect(c.tabs.map((tab) => tab.key)).toEqual(['HOME', 'FEATURES', 'SPECS', 'TRAINING']);
+    c.selectTab(c.tabs[3]!);
+    await settle();
+    expect(t.nav.pushed.map((e) => e.page)).toEqual(['training']);
+  });
+
+  it('signed out: no course request; a failed product leaves an empty screen without page view', async () => {
+    const t = await catalogueTestApp();
+    t.http.respond(FakeHttpClient.failure('status', 500));
+    const c = new ProductController(t.app, { param: 5 });
+    c.start();
+    await settle();
+    expect(t.http.requests).toHaveLength(1);
+    expect(c.model).toMatchObject({ loading: false, signedIn: false });
+    expect(c.model.product).toBeUndefined();
+    expect(c.tabs.map((tab) => tab.key)).toEqual(['HOME', 'FEATURES', 'SPECS']);
+    expect(t.views).toEqual([]);
+  });
+
+  it('a failed course list leaves the course tab doing nothing', async () => {
+    const t = await catalogueTestApp(SIGNED_IN);
+    t.http.handler = (req) =>
+      req.url.includes('training-json') ? FakeHttpClient.failure('network') : FakeHttpClient.ok(record);
+    const c = new ProductController(t.app, { param: 1077 });
+    c.start();
+    await settle();
+    c.openCourse(7);
+    await settle();
+    expect(t.nav.pushed).toEqual([]);
+    expect(t.logins).toBe(0);
+  });
+
+  it('opens one image window at a time from the carousel', async () => {
+    const t = await catalogueTestApp();
+    t.http.reply(record);
+    const c = new ProductController(t.app, { param: 1 });
+    const picture = { path: '/products/', filename: 'a.jpg' };
+    c.openImage(picture);
+    c.openImage(picture);
+    expect(t.links.opened.map((o) => o.url)).toEqual([CONTENT_BASE + 'products/a.jpg']);
+    t.links.opened[0]!.window.close();
+    c.openImage(picture);
+    expect(t.links.opened).toHaveLength(2);
+  });
+});
+
+describe('YouTube list', () => {
+  it('pages 25 videos by ten and tolerates a failed list', async () => {
+    const t = await catalogueTestApp();
+    t.app.holders.CategoriesData.selectedItem = {
+      name: 'Clips',
+      pagetype: 'listyoutube',
+      link: { direct: 'https://yt.example/list?x=1' },
+    };
+    const items = Array.from({ length: 25 }, (_, i) => ({ id: `v${i}`, snippet: { title: `T${i}` } }));
+    t.http.reply({ items });
+    const c = new YoutubeListController(t.app);
+    c.start();
+    await settle();
+    expect(t.http.last()?.url).toBe('https://yt.example/list?x=1');
+    const counts = [c.shown.length];
+    while (c.hasMore) {
+      c.showMore();
+      counts.push(c.shown.length);
+    }
+    expect(counts).toEqual([10, 20, 25]);
+    c.open(c.shown[3]!);
+    expect(t.app.holders.CategoriesData.selectedItem).toMatchObject({ id: 'v3' });
+    expect(t.nav.pushed).toEqual([
+      { page: 'general-pagetypes/youtube-video', options: { animation: 'slide' } },
+    ]);
+
+    const failing = await catalogueTestApp();
+    failing.app.holders.CategoriesData.selectedItem = {
+      name: 'Clips',
+      link: { direct: 'https://yt.example/l' },
+    };
+    const f = new YoutubeListController(failing.app);
+    f.start();
+    await settle();
+    expect(f.model).toMatchObject({ loading: false, videos: [] });
+  });
+});

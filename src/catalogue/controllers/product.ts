@@ -1,0 +1,99 @@
+import type { App, NavOptions } from '../../app';
+import { ImageViewerGuard } from '../../links/link-opener';
+import { ScreenController } from '../../ui/controller';
+import { startCourseList } from '../common';
+import { type CourseListEntry, openCourse, openPageItem } from '../navigation';
+import { allFeatures, type ProductTab, productTabs, toggleFeature } from '../product-rules';
+import type { AssetRef, PageRecord, ProductRecord } from '../records';
+
+export type ProductTabKey = ProductTab['key'];
+
+export interface ProductModel {
+  loading: boolean;
+  product?: ProductRecord;
+  /** Decided once, at opening. */
+  signedIn: boolean;
+  /** The user's courses, once they have arrived. */
+  training?: CourseListEntry[];
+  open: ReadonlySet<number>;
+  tab: ProductTabKey;
+}
+
+export class ProductController extends ScreenController<ProductModel> {
+  private readonly images: ImageViewerGuard;
+
+  constructor(
+    app: App,
+    private readonly options: NavOptions,
+  ) {
+    super(app, { loading: false, signedIn: false, open: new Set(), tab: 'HOME' });
+    this.images = new ImageViewerGuard(app.links);
+  }
+
+  override start(): void {
+    this.update({ loading: true });
+    // Both requests leave at once; either may answer first.
+    void this.loadProduct(this.options.param);
+    this.update({ signedIn: startCourseList(this.app, (training) => this.update({ training })) });
+  }
+
+  private async loadProduct(id: unknown): Promise<void> {
+    if (typeof id !== 'number' && typeof id !== 'string') {
+      this.update({ loading: false });
+      return;
+    }
+    const result = await this.app.content.getProductRecord(id);
+    const product = result.ok ? result.data : undefined;
+    if (!product) {
+      this.update({ loading: false });
+      return;
+    }
+    this.update({ loading: false, product, open: allFeatures(product) });
+    this.app.reportView(product.name);
+  }
+
+  get tabs(): ProductTab[] {
+    return productTabs(this.model.product, this.model.signedIn);
+  }
+
+  selectTab(tab: ProductTab): void {
+    if (tab.key === 'TRAINING' && 'kind' in tab && tab.kind === 'course') {
+      void openCourse(this.app, tab.courseId, this.model);
+      return;
+    }
+    this.update({ tab: tab.key });
+  }
+
+  toggleFeature(position: number): void {
+    this.update({ open: toggleFeature(this.model.open, position) });
+  }
+
+  expandAll(): void {
+    if (this.model.product) this.update({ open: allFeatures(this.model.product) });
+  }
+
+  collapseAll(): void {
+    this.update({ open: new Set() });
+  }
+
+  openImage(asset: AssetRef): void {
+    this.images.openImage(this.app.content.assetUrl(asset, 'full'));
+  }
+
+  openDocument(asset: AssetRef): void {
+    this.app.links.openExternal(this.app.content.assetUrl(asset, 'full'));
+  }
+
+  openWeblink(): void {
+    const link = this.model.product?.weblink;
+    if (link) this.app.links.openInViewer(link);
+  }
+
+  openCourse(identifier: unknown): void {
+    void openCourse(this.app, identifier, this.model);
+  }
+
+  openPage(page: PageRecord): void {
+    void openPageItem(this.app, page, this.model);
+  }
+}

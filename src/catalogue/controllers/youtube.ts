@@ -1,0 +1,119 @@
+import type { App } from '../../app';
+import { hasMoreItems, paginationLimit, showMoreItems } from '../../feeds/paging';
+import { getVideoUrl } from '../../links/media';
+import { ScreenController } from '../../ui/controller';
+import { isRecord, listOf } from '../decode';
+import type { AssetRef } from '../records';
+import { selectedPage } from './content-page';
+
+/** One entry of a YouTube-style video list; only these members are read. */
+export interface YoutubeVideo {
+  id?: unknown;
+  snippet?: {
+    title?: string;
+    description?: string;
+    thumbnails?: { default?: { url?: string } };
+    resourceId?: { videoId?: string };
+  };
+  category?: string;
+  duration?: string;
+}
+
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const member = (value: unknown, name: string): unknown => (isRecord(value) ? value[name] : undefined);
+
+/** Keeps what a list entry holds in the shapes the screens read, whatever else came with it. */
+export function decodeYoutubeVideo(value: unknown): YoutubeVideo | undefined {
+  if (!isRecord(value)) return undefined;
+  const snippet = value.snippet;
+  const video: YoutubeVideo = { ...value };
+  delete video.snippet;
+  if (isRecord(snippet)) {
+    video.snippet = {
+      title: textOf(snippet.title),
+      description: textOf(snippet.description),
+      thumbnails: { default: { url: textOf(member(member(snippet.thumbnails, 'default'), 'url')) } },
+      resourceId: { videoId: textOf(member(snippet.resourceId, 'videoId')) },
+    };
+  }
+  video.category = textOf(value.category);
+  video.duration = textOf(value.duration);
+  return video;
+}
+
+export interface YoutubeListModel {
+  loading: boolean;
+  title: string;
+  header?: AssetRef;
+  videos: YoutubeVideo[];
+  page: number;
+}
+
+export class YoutubeListController extends ScreenController<YoutubeListModel> {
+  private readonly address: string | undefined;
+
+  constructor(app: App) {
+    const record = selectedPage(app);
+    super(app, { loading: false, title: record.name, header: record.imagetop, videos: [], page: 1 });
+    this.address = record.link?.direct;
+  }
+
+  override start(): void {
+    this.app.reportView(this.model.title);
+    if (this.address) void this.load(this.address);
+  }
+
+  private async load(url: string): Promise<void> {
+    this.update({ loading: true });
+    let videos: YoutubeVideo[] | undefined;
+    try {
+      const result = await this.app.http.request({ method: 'GET', url });
+      if (result.ok) videos = listOf(decodeYoutubeVideo)(member(result.data, 'items'));
+    } catch {
+      // a failed list shows empty
+    }
+    this.update(videos ? { loading: false, videos } : { loading: false });
+  }
+
+  get shown(): YoutubeVideo[] {
+    return this.model.videos.slice(0, paginationLimit(this.model.page));
+  }
+
+  get hasMore(): boolean {
+    return hasMoreItems(this.model.page, this.model.videos.length);
+  }
+
+  showMore(): void {
+    this.update({ page: showMoreItems(this.model.page) });
+  }
+
+  open(video: YoutubeVideo): void {
+    this.app.holders.CategoriesData.selectedItem = video;
+    void this.app.nav.push('general-pagetypes/youtube-video', { animation: 'slide' });
+  }
+}
+
+export interface YoutubeVideoModel {
+  video: YoutubeVideo;
+  title: string;
+  /** The embed address, when the record has an `id`. */
+  embedUrl?: string;
+}
+
+export class YoutubeVideoController extends ScreenController<YoutubeVideoModel> {
+  constructor(app: App) {
+    const video = decodeYoutubeVideo(app.holders.CategoriesData.selectedItem) ?? {};
+    const videoId = video.snippet?.resourceId?.videoId;
+    const hasId = video.id !== undefined && video.id !== null && video.id !== '';
+    super(app, {
+      video,
+      title: video.snippet?.title ?? '',
+      embedUrl:
+        hasId && videoId ? getVideoUrl(app.settings, 'videoId', encodeURIComponent(videoId)) : undefined,
+    });
+  }
+
+  override start(): void {
+    this.app.reportView(this.model.title);
+  }
+}
