@@ -1,0 +1,52 @@
+/** Steering the test stack from a browser test: faults, the reset, the dataset choice. */
+
+export type FaultMode = 'status' | 'null' | 'malformed' | 'html' | 'hang';
+
+async function control(
+  baseUrl: string,
+  method: 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+): Promise<void> {
+  const response = await fetch(new URL(path, baseUrl), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok)
+    throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+}
+
+/**
+ * Makes one target fail until `clearFaults`: `content:apiProducts.php`, `lms:core_user_badges`,
+ * `lms-script:training-json.php`, `feed:yql` (or video, newsroom, youtube).
+ */
+export function fault(baseUrl: string, target: string, mode: FaultMode, status?: number): Promise<void> {
+  return control(baseUrl, 'POST', '/__test/faults', { target, mode, status });
+}
+
+export function clearFaults(baseUrl: string): Promise<void> {
+  return control(baseUrl, 'DELETE', '/__test/faults');
+}
+
+/** Clears the faults, puts the demo data (and the LMS database) back as the fixtures have it. */
+export function resetState(baseUrl: string): Promise<void> {
+  return control(baseUrl, 'POST', '/__test/reset');
+}
+
+/**
+ * Chooses test data: `catalogue` "large" adds the 2,000-record tree under top category 5;
+ * `banner` puts the banner page with that key first (html, link-screen, link-address, link-contest, …).
+ */
+export function chooseDataset(
+  baseUrl: string,
+  choice: { catalogue?: 'demo' | 'large'; banner?: string },
+): Promise<void> {
+  return control(baseUrl, 'POST', '/__test/dataset', choice);
+}
+
+/** The page views the analytics stand-in has received, oldest first. */
+export async function pageViews(baseUrl: string): Promise<{ account: string; name: string; at: string }[]> {
+  const response = await fetch(new URL('/__test/page-views', baseUrl));
+  return (await response.json()) as { account: string; name: string; at: string }[];
+}

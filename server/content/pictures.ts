@@ -1,0 +1,127 @@
+import { deflateSync } from 'node:zlib';
+import { drawLabel } from './glyphs';
+
+/** An RGB raster being drawn. */
+export class Raster {
+  readonly pixels: Uint8Array;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.pixels = new Uint8Array(width * height * 3);
+  }
+
+  set(x: number, y: number, [r, g, b]: Rgb): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
+    const at = (y * this.width + x) * 3;
+    this.pixels[at] = r;
+    this.pixels[at + 1] = g;
+    this.pixels[at + 2] = b;
+  }
+
+  fill(x0: number, y0: number, w: number, h: number, colour: Rgb): void {
+    for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++) {
+      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) this.set(x, y, colour);
+    }
+  }
+}
+
+export type Rgb = readonly [number, number, number];
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** The raster as a PNG file (8-bit RGB, no filtering). */
+export function encodePng(raster: Raster): Buffer {
+  const { width, height, pixels } = raster;
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width * 3 + 1)] = 0;
+    rows.set(pixels.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+/** Segment colours, so a picture shows at a glance which part of the catalogue it belongs to. */
+function hueFor(path: string, seed: number): number {
+  if (path.includes('appliances')) return 200 + (seed % 30);
+  if (path.includes('mobile')) return 150 + (seed % 30);
+  if (path.includes('monitors')) return 260 + (seed % 30);
+  if (path.includes('electronics')) return 220 + (seed % 20);
+  return seed % 360;
+}
+
+/** Banners are wide, thumbnails small, everything else a 4:3 tile. */
+export function sizeFor(path: string): { width: number; height: number } {
+  if (/headers|banner|imagetop/.test(path)) return { width: 780, height: 240 };
+  if (/thumb/.test(path)) return { width: 240, height: 180 };
+  return { width: 480, height: 360 };
+}
+
+/**
+ * A picture for an asset address: a gradient in the segment's colour, a device-like shape and the
+ * file's name, the same for the same address every time.
+ */
+export function pictureFor(path: string, filename: string): Buffer {
+  const seed = hash(path + filename);
+  const { width, height } = sizeFor(path);
+  const raster = new Raster(width, height);
+  const hue = hueFor(path, seed);
+  for (let y = 0; y < height; y++) {
+    const colour = hsl(hue, 0.45, 0.32 + (0.3 * y) / height);
+    raster.fill(0, y, width, 1, colour);
+  }
+  const tall = path.includes('appliances') || path.includes('mobile');
+  const shapeW = Math.round(tall ? width * 0.22 : width * 0.5);
+  const shapeH = Math.round(tall ? height * 0.62 : height * 0.42);
+  const x0 = Math.round((width - shapeW) / 2);
+  const y0 = Math.round(height * 0.12);
+  raster.fill(x0 - 4, y0 - 4, shapeW + 8, shapeH + 8, [235, 235, 240]);
+  raster.fill(x0, y0, shapeW, shapeH, hsl((hue + 180) % 360, 0.35, 0.25));
+  const label = filename.replace(/\.[a-z0-9]+$/i, '').toUpperCase();
+  drawLabel(raster, label, Math.round(height * 0.8), [255, 255, 255]);
+  return encodePng(raster);
+}

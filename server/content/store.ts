@@ -1,0 +1,189 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { repoRoot } from '../settings';
+import { LARGE_PRODUCT_BASE, LARGE_ROOT_ID, largeCategoryTree, largeGridProducts } from './large-catalogue';
+import {
+  type BannerFixture,
+  type CategoryFixture,
+  type FeedSourceFixture,
+  PRODUCT_FIXTURE_ONLY,
+  type PageFixture,
+  type ProductFixture,
+  type TeamFixture,
+} from './records';
+
+export const CONTENT_FIXTURES = resolve(repoRoot, 'server', 'fixtures', 'content');
+
+function readJson<T>(dir: string, name: string): T {
+  return JSON.parse(readFileSync(resolve(dir, name), 'utf8')) as T;
+}
+
+/** What the tests may switch: the catalogue's size and which banner page comes first. */
+export interface DatasetChoice {
+  catalogue: 'demo' | 'large';
+  banner: string;
+}
+
+const DEFAULT_BANNER = 'html';
+
+type Answer = Record<string, unknown>;
+
+function bySortkey<T extends { sortkey?: unknown }>(a: T, b: T): number {
+  return Number(a.sortkey ?? 0) - Number(b.sortkey ?? 0);
+}
+
+/** The visible text of an HTML fragment, for text search. */
+function plainText(html: unknown): string {
+  return typeof html === 'string' ? html.replace(/<[^>]*>/g, ' ') : '';
+}
+
+/**
+ * The content server's data: fixtures read once, the large performance data made once, and the
+ * dataset choice that tests can switch. Answers are records before localising and filling in the
+ * origin, or `null` where the real server finds nothing.
+ */
+export class ContentStore {
+  private readonly demoCategories: CategoryFixture[];
+  private readonly largeCategories: CategoryFixture[] = largeCategoryTree();
+  private readonly products: ProductFixture[];
+  private readonly productsById = new Map<string, ProductFixture>();
+  private readonly pages: Record<string, PageFixture[]>;
+  private readonly banners: BannerFixture[];
+  readonly team: TeamFixture;
+  readonly feedSources: FeedSourceFixture[];
+  private choice: DatasetChoice = { catalogue: 'demo', banner: DEFAULT_BANNER };
+
+  constructor(dir = CONTENT_FIXTURES) {
+    this.demoCategories = readJson(dir, 'categories.json');
+    this.products = [...readJson<ProductFixture[]>(dir, 'products.json'), ...largeGridProducts()];
+    for (const product of this.products) this.productsById.set(String(product.id), product);
+    this.pages = readJson(dir, 'pages.json');
+    this.banners = readJson(dir, 'banners.json');
+    this.team = readJson(dir, 'team.json');
+    this.feedSources = readJson(dir, 'rss.json');
+  }
+
+  /** Every fixture record, for finding the asset files they name. */
+  allRecords(): unknown[] {
+    return [this.demoCategories, this.largeCategories, this.products, this.pages, this.banners, this.team];
+  }
+
+  /** Applies a test's choice; answers what is wrong with it, or nothing. */
+  choose(body: unknown): string | undefined {
+    if (!body || typeof body !== 'object') return 'a JSON body { catalogue?, banner? } is required';
+    const { catalogue, banner } = body as Record<string, unknown>;
+    if (catalogue !== undefined && catalogue !== 'demo' && catalogue !== 'large') {
+      return 'catalogue must be "demo" or "large"';
+    }
+    if (banner !== undefined && !this.banners.some((page) => page.key === banner)) {
+      return `banner must be one of ${this.banners.map((page) => page.key).join(', ')}`;
+    }
+    this.choice = {
+      catalogue: (catalogue as DatasetChoice['catalogue'] | undefined) ?? this.choice.catalogue,
+      banner: (banner as string | undefined) ?? this.choice.banner,
+    };
+    return undefined;
+  }
+
+  reset(): void {
+    this.choice = { catalogue: 'demo', banner: DEFAULT_BANNER };
+  }
+
+  /** The categories in play: the large tree joins top category 5 only when chosen, yet stays reachable by id. */
+  private categories(includeLarge: boolean): CategoryFixture[] {
+    return includeLarge ? [...this.demoCategories, ...this.largeCategories] : this.demoCategories;
+  }
+
+  private childrenOf(all: CategoryFixture[], id: number): CategoryFixture[] {
+    return all.filter((record) => record.parentid === id).sort(bySortkey);
+  }
+
+  private categoryAnswer(all: CategoryFixture[], record: CategoryFixture, nested: boolean): Answer {
+    const { children, ...rest } = record;
+    const parent = all.find((candidate) => candidate.id === record.parentid);
+    const out: Answer = { ...rest, parentimagetop: parent?.imagetop ?? '' };
+    const kids = this.childrenOf(all, record.id);
+    if (kids.length > 0) {
+      out.children = nested ? kids.map((kid) => this.categoryAnswer(all, kid, true)) : [];
+    } else if (children !== undefined) {
+      out.children = children;
+    }
+    return out;
+  }
+
+  topCategories(): Answer[] {
+    const all = this.categories(this.choice.catalogue === 'large');
+    return this.childrenOf(all, 0).map((record) => this.categoryAnswer(all, record, false));
+  }
+
+  categoryTree(): Answer[] {
+    const all = this.categories(this.choice.catalogue === 'large');
+    return this.childrenOf(all, 0).map((record) => this.categoryAnswer(all, record, true));
+  }
+
+  subcategories(id: number): Answer[] | null {
+    const inTree = this.choice.catalogue === 'large' || id !== 5;
+    const all = this.categories(true).filter((record) => inTree || record.id !== LARGE_ROOT_ID);
+    const kids = this.childrenOf(all, id);
+    return kids.length > 0 ? kids.map((record) => this.categoryAnswer(all, record, false)) : null;
+  }
+
+  categoryPages(id: string): PageFixture[] | null {
+    const pages = this.pages[id];
+    return pages && pages.length > 0 ? pages : null;
+  }
+
+  /** The banner pages, the chosen one first. */
+  bannerPages(): PageFixture[] {
+    const chosen = this.banners.find((page) => page.key === this.choice.banner);
+    const ordered = chosen ? [chosen, ...this.banners.filter((page) => page !== chosen)] : this.banners;
+    return ordered.map(({ key: _key, ...page }) => page);
+  }
+
+  private summary(product: ProductFixture): Answer {
+    const out: Answer = { id: product.id, name: product.name };
+    for (const key of ['name_fr', 'imageMaster', 'description', 'description_fr']) {
+      if (product[key] !== undefined) out[key] = product[key];
+    }
+    return out;
+  }
+
+  categoryProducts(id: number): Answer[] | null {
+    const found = this.products.filter((product) => product.categories.includes(id));
+    return found.length > 0 ? found.map((product) => this.summary(product)) : null;
+  }
+
+  product(id: string): Answer | null {
+    const product = this.productsById.get(id);
+    if (!product) return null;
+    const out: Answer = { ...product };
+    for (const key of PRODUCT_FIXTURE_ONLY) delete out[key];
+    return out;
+  }
+
+  byCode(code: string): Answer | null {
+    const wanted = code.trim();
+    const product = this.products.find((candidate) => candidate.upc?.includes(wanted));
+    return product ? this.product(String(product.id)) : null;
+  }
+
+  /** Products whose name, model number, tagline or description holds the text, ignoring case. */
+  byText(typed: string): Answer[] | null {
+    const wanted = typed.trim().toLowerCase();
+    if (wanted === '') return null;
+    const found = this.products.filter((product) =>
+      [product.name, product.name_fr, product.sku, product.tagline, plainText(product.description)]
+        .filter((text): text is string => typeof text === 'string')
+        .some((text) => text.toLowerCase().includes(wanted)),
+    );
+    return found.length > 0 ? found.map((product) => this.summary(product)) : null;
+  }
+
+  /** What's new: the demo products, newest first (the large grid is left out). */
+  newProducts(): Answer[] {
+    return this.products
+      .filter((product) => product.id < LARGE_PRODUCT_BASE)
+      .sort((a, b) => b.created.localeCompare(a.created) || a.id - b.id)
+      .map((product) => this.summary(product));
+  }
+}

@@ -1,0 +1,183 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
+import { analyticsPlugin, PageViewLog } from './analytics';
+import { contentPlugin } from './content/plugin';
+import { ContentStore } from './content/store';
+import { FaultRegistry, installFaults, loopbackOnly } from './faults';
+import { feedsPlugin } from './feeds/plugin';
+import { configForOrigin, loadServerSettings, repoRoot, type ServerSettings } from './settings';
+import { youtubePlugin } from './youtube/plugin';
+
+export type StackMode = 'demo' | 'dev' | 'test';
+
+export interface StackOptions {
+  /** 0 picks a free port; default 8100. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** 'test' adds fault injection and the reset route; 'dev' serves the app through Vite. */
+  mode: StackMode;
+  /** Where mutable state lives; a fresh temporary folder for 'test' when not given. */
+  dataDir?: string;
+}
+
+export interface Stack {
+  /** The origin the stack answers on, without a final "/". */
+  url: string;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+/** The LMS modules, loaded when they are part of the checkout. */
+interface LmsModules {
+  plugin: FastifyPluginAsync<{ db: unknown; settings: ServerSettings; dataDir: string }>;
+  openDatabase(dataDir: string): { close(): void };
+  resetDatabase(db: unknown): void;
+}
+
+async function loadLms(): Promise<LmsModules | undefined> {
+  // Specifiers held in variables, so the stack also starts in a checkout without the LMS.
+  const pluginPath = './lms/plugin.ts';
+  const dbPath = './db.ts';
+  try {
+    const [pluginModule, dbModule] = await Promise.all([import(pluginPath), import(dbPath)]);
+    return {
+      plugin: pluginModule.lmsPlugin,
+      openDatabase: dbModule.openDatabase,
+      resetDatabase: dbModule.resetDatabase,
+    };
+  } catch (error) {
+    if (existsSync(resolve(repoRoot, 'server', 'lms', 'plugin.ts'))) throw error;
+    return undefined;
+  }
+}
+
+const HOST_HEADER = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+
+/** The origin a request reached, for the answers that name this server's own addresses. */
+export function requestOrigin(request: FastifyRequest, fallback: string): string {
+  const host = request.host;
+  return typeof host === 'string' && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : fallback;
+}
+
+async function serveApp(app: FastifyInstance, mode: StackMode): Promise<(() => Promise<void>) | undefined> {
+  if (mode === 'dev') {
+    const { createServer } = await import('vite');
+    const vite = await createServer({
+      root: repoRoot,
+      server: { middlewareMode: true, hmr: { server: app.server } },
+      appType: 'spa',
+    });
+    app.setNotFoundHandler((request, reply) => {
+      reply.hijack();
+      vite.middlewares(request.raw, reply.raw, () => {
+        send404(reply.raw);
+      });
+    });
+    return () => vite.close();
+  }
+  const root = resolve(repoRoot, 'dist');
+  if (!existsSync(join(root, 'index.html'))) {
+    // The stand-ins still work (server tests need no build); the app itself says what is missing.
+    app.setNotFoundHandler((_request, reply) =>
+      reply
+        .code(503)
+        .type('text/plain')
+        .send('The app is not built: run `npx vite build` (npm start does it).'),
+    );
+    return undefined;
+  }
+  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: 'index.html' });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain').send('Not found'));
+  return undefined;
+}
+
+function send404(res: ServerResponse<IncomingMessage>): void {
+  if (res.headersSent) return;
+  res.statusCode = 404;
+  res.setHeader('Content-Type', 'text/plain');
+  res.end('Not found');
+}
+
+/**
+ * One server for the app and every stand-in, each under its own path prefix, so each base address
+ * is a separate setting as in a real deployment.
+ */
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const mode = options.mode;
+  const host = options.host ?? '127.0.0.1';
+  const settings = loadServerSettings();
+  const ownTemp = mode === 'test' && !options.dataDir;
+  const dataDir =
+    options.dataDir ??
+    (ownTemp ? mkdtempSync(join(tmpdir(), 'tvr-stack-')) : resolve(repoRoot, 'server', '.data'));
+  mkdirSync(dataDir, { recursive: true });
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+  const faults = new FaultRegistry();
+  const content = new ContentStore();
+  const pageViews = new PageViewLog();
+  const lms = await loadLms();
+  const db = lms?.openDatabase(dataDir);
+  let fallbackOrigin = `http://${host}:${options.port ?? 8100}`;
+  const originOf = (request: FastifyRequest) => requestOrigin(request, fallbackOrigin);
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['User-Id', 'Organisation-Id', 'Cache-Control', 'Content-Type'],
+  });
+  if (mode === 'test') {
+    installFaults(app, faults, {
+      reset: () => {
+        content.reset();
+        pageViews.clear();
+        if (lms && db) lms.resetDatabase(db);
+      },
+    });
+    app.register(async (control) => {
+      control.addHook('onRequest', loopbackOnly);
+      control.post('/__test/dataset', async (request, reply) => {
+        const error = content.choose(request.body);
+        return error ? reply.code(400).send({ error }) : { ok: true };
+      });
+      control.get('/__test/page-views', async () => pageViews.list());
+    });
+  }
+
+  app.get('/config.json', async (request, reply) =>
+    reply.header('Cache-Control', 'no-store').send(configForOrigin(originOf(request), settings)),
+  );
+  await app.register(contentPlugin, { prefix: '/content', store: content, originOf });
+  await app.register(feedsPlugin, { originOf });
+  await app.register(youtubePlugin, { prefix: '/youtube', originOf });
+  await app.register(analyticsPlugin, { prefix: '/analytics', log: pageViews });
+  if (lms && db) await app.register(lms.plugin, { prefix: '/lms', db, settings, dataDir });
+  const closeVite = await serveApp(app, mode);
+
+  await app.listen({ port: options.port ?? 8100, host });
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : (options.port ?? 8100);
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  fallbackOrigin = `http://${shownHost}:${port}`;
+
+  return {
+    url: fallbackOrigin,
+    settings,
+    async close() {
+      await closeVite?.();
+      await app.close();
+      db?.close();
+      if (ownTemp) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
