@@ -21,7 +21,7 @@ export function memberText(value: unknown, name: string): string | undefined {
 }
 
 /** A web-service error answer: an object carrying `exception`. */
-export function isLmsException(value: unknown): value is Answer {
+export function isLmsException(value: unknown): boolean {
   return (
     isAnswerObject(value) && 'exception' in value && value.exception !== undefined && value.exception !== null
   );

@@ -1,0 +1,112 @@
+/**
+ * The signed-in user's record (`user_data`) and how it becomes the app's stored flags. Sign-in and
+ * every refresh of the record go through `applyUserRecord`, so both map it the same way.
+ */
+import type { App } from '../app';
+import { isAnswerObject, isLmsException } from '../lms/answers';
+import {
+  readUserData,
+  readUserToken,
+  removeTabs,
+  type StoredUserRecord,
+  writeContestNotification,
+  writeLang,
+  writeUserData,
+  writeUserToken,
+} from '../store/local-store';
+import { segmentsFromPreferenceCodes } from '../store/segment-filters';
+import { writeSegments } from '../store/segments';
+
+/** The members kept from the LMS's site-info answer, in the order they are stored. */
+export const USER_RECORD_MEMBERS = [
+  'userid',
+  'username',
+  'firstname',
+  'lastname',
+  'fullname',
+  'lang',
+  'userpictureurl',
+  'none_store_addr',
+  'none_store_name',
+  'organisation_name',
+  'organisationid',
+  'prefered_categories',
+  'contest_notification',
+] as const;
+
+export type UserRecordMember = (typeof USER_RECORD_MEMBERS)[number];
+export type UserData = Partial<Record<UserRecordMember, unknown>>;
+
+/** The other-retailer organisation: its users type their store's name and address. */
+export const OTHER_RETAILER_ID = 14669;
+
+/** The record to store: the thirteen members the answer has, in their order; others are dropped. */
+export function toUserData(answer: Record<string, unknown>): UserData {
+  const record: UserData = {};
+  for (const member of USER_RECORD_MEMBERS) {
+    if (member in answer && answer[member] !== undefined) record[member] = answer[member];
+  }
+  return record;
+}
+
+/** A site-info answer that can be applied: an object that is no LMS error answer. */
+export function isUserRecordAnswer(value: unknown): value is Record<string, unknown> {
+  return isAnswerObject(value) && !isLmsException(value);
+}
+
+/** What the account steps need of the app. */
+export type AccountDeps = Pick<App, 'store' | 'credentials' | 'i18n'>;
+
+/**
+ * Maps one user record to the stored state: tabs chosen afresh, the token (when new), the record,
+ * the segment flags from `prefered_categories`, the contest flag (on only for the number 1), and,
+ * when asked, the user's language.
+ */
+export async function applyUserRecord(
+  app: AccountDeps,
+  answer: Record<string, unknown>,
+  newToken: string | undefined,
+  adoptLanguage: boolean,
+): Promise<void> {
+  removeTabs(app.store);
+  if (newToken !== undefined) await writeUserToken(app.credentials, newToken);
+  writeUserData(app.store, toUserData(answer));
+  writeSegments(app.store, segmentsFromPreferenceCodes(answer.prefered_categories));
+  writeContestNotification(app.store, answer.contest_notification === 1);
+  const lang = answer.lang;
+  if (adoptLanguage && typeof lang === 'string' && lang !== '') {
+    writeLang(app.store, lang);
+    await app.i18n.use(lang);
+  }
+}
+
+/**
+ * Fetches the signed-in user's record and applies it. Resolves true once applied; false when
+ * nobody is signed in, the exchange failed or the answer was an LMS error (the stored record and
+ * flags then stay as they were).
+ */
+export async function refreshUserRecord(
+  app: AccountDeps & Pick<App, 'lms'>,
+  adoptLanguage: boolean,
+): Promise<boolean> {
+  if (readUserData(app.store) === undefined) return false;
+  const token = await readUserToken(app.credentials);
+  if (token === undefined) return false;
+  const result = await app.lms.getSiteInfo(token);
+  if (!result.ok || !isUserRecordAnswer(result.data)) return false;
+  await applyUserRecord(app, result.data, undefined, adoptLanguage);
+  return true;
+}
+
+/** The stored record, for the forms and the greeting. */
+export function storedUser(app: Pick<App, 'store'>): StoredUserRecord | undefined {
+  return readUserData(app.store);
+}
+
+/** A member of the stored record as text (numbers written out); empty text when absent. */
+export function userText(record: StoredUserRecord | undefined, member: UserRecordMember): string {
+  const value = record?.[member];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
