@@ -94,6 +94,18 @@ export interface Holders {
   MultimediaVideosData: { items: unknown[] };
 }
 
+/**
+ * What home runs on each creation on behalf of features outside the shell. Each feature may
+ * contribute members from its own `src/<feature>/home-hooks.ts` (`export const homeHooks: HomeHooks`);
+ * the shell merges them. Such a module is loaded with home, so it must stay small.
+ */
+export interface HomeHooks {
+  /** Refreshes the signed-in user's record from the LMS, adopting its language. Never throws. */
+  refreshUserRecord?(app: App): Promise<void>;
+  /** The signed-in user's badges (`core_user_badges`); undefined when they could not be had. */
+  loadBadges?(app: App): Promise<readonly unknown[] | undefined>;
+}
+
 export interface App {
   settings: Settings;
   store: KeyValueStore;
@@ -120,4 +132,5 @@ export interface App {
   clock: Clock;
   /** Whether a page name is registered (a screen name from a server opens only then). */
   isPage(page: string): boolean;
+  homeHooks: HomeHooks;
 }

@@ -1,0 +1,31 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import '@ionic/core/css/display.css';
+import './ui/theme.css';
+import { FetchHttpClient } from './platform/fetch-http';
+import { showSettingsProblem } from './shell/settings-problem';
+import { startShell } from './shell/start';
+import { loadSettings, SETTINGS_FILE } from './store/settings-loader';
+
+/** The settings file through the app's HTTP layer (the only request made before the settings are in). */
+async function fetchSettingsText(): Promise<string> {
+  const result = await new FetchHttpClient().request({ method: 'GET', url: SETTINGS_FILE, identity: false });
+  if (!result.ok) throw new Error(`${SETTINGS_FILE}: ${result.reason}`);
+  return JSON.stringify(result.data);
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('app') ?? document.body;
+  const loaded = await loadSettings(fetchSettingsText);
+  if (!loaded.ok) {
+    showSettingsProblem(root, loaded.error);
+    return;
+  }
+  await startShell(loaded.settings, root);
+}
+
+void main();

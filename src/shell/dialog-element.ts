@@ -1,0 +1,98 @@
+import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { property } from 'lit/decorators.js';
+import { close } from '../ui/icons';
+
+export interface DialogAction {
+  label: string;
+  run?: () => void | Promise<void>;
+  primary?: boolean;
+}
+
+export interface DialogSpec {
+  /** Names the dialog for tests (`data-dialog`). */
+  name: string;
+  title: string;
+  body: TemplateResult | string;
+  actions: DialogAction[];
+  /** The label of a close icon in the corner; none when absent. */
+  closeLabel?: string;
+}
+
+let nextId = 0;
+
+/**
+ * A centred card over a dimmed backdrop. Built afresh for every showing and removed when closed;
+ * a tap on the backdrop or Escape closes it, as does every button (after which its action runs).
+ */
+export class DialogElement extends LitElement {
+  @property({ attribute: false }) spec!: DialogSpec;
+  private readonly titleId = `tvr-dialog-title-${++nextId}`;
+  private closed = false;
+  private resolveClosed: (() => void) | undefined;
+  readonly whenClosed = new Promise<void>((resolve) => {
+    this.resolveClosed = resolve;
+  });
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') this.close();
+  };
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.addEventListener('keydown', this.onKey);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener('keydown', this.onKey);
+  }
+
+  protected override firstUpdated(): void {
+    this.querySelector<HTMLElement>('.tvr-dialog-card button')?.focus();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.remove();
+    this.resolveClosed?.();
+  }
+
+  private act(action: DialogAction): void {
+    this.close();
+    void action.run?.();
+  }
+
+  override render(): TemplateResult {
+    const spec = this.spec;
+    return html`<div class="tvr-dialog-backdrop" data-testid="dialog-backdrop" @click=${() => this.close()}></div>
+      <div class="tvr-dialog-card" role="dialog" aria-modal="true" aria-labelledby=${this.titleId}>
+        ${
+          spec.closeLabel
+            ? html`<button type="button" class="tvr-dialog-close" aria-label=${spec.closeLabel} @click=${() => this.close()}>
+              <ion-icon .icon=${close} aria-hidden="true"></ion-icon>
+            </button>`
+            : nothing
+        }
+        <h2 id=${this.titleId} class="tvr-dialog-title">${spec.title}</h2>
+        <div class="tvr-dialog-body">${spec.body}</div>
+        <div class="tvr-dialog-actions">
+          ${spec.actions.map(
+            (action) =>
+              html`<button
+                type="button"
+                class=${action.primary ? 'tvr-dialog-button primary' : 'tvr-dialog-button'}
+                @click=${() => this.act(action)}
+              >
+                ${action.label}
+              </button>`,
+          )}
+        </div>
+      </div>`;
+  }
+}
+
+if (!customElements.get('tvr-dialog')) customElements.define('tvr-dialog', DialogElement);

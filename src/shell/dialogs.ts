@@ -1,0 +1,50 @@
+import type { App, Dialogs } from '../app';
+import { DialogElement, type DialogSpec } from './dialog-element';
+import { HOME_TITLE } from './home-controller';
+
+/** The shell's dialogs, each built from its template at the moment it is shown. */
+export class ShellDialogs implements Dialogs {
+  constructor(
+    private readonly app: () => App,
+    private readonly host: () => HTMLElement,
+  ) {}
+
+  showLogin(): Promise<void> {
+    const { i18n, nav } = this.app();
+    return this.show({
+      name: 'login-dialog',
+      title: i18n.t('LOGIN'),
+      body: i18n.t('PLEASE_LOGIN_FOR_ACCESS'),
+      actions: [
+        { label: i18n.t('LOGIN'), primary: true, run: () => void nav.push('login') },
+        { label: i18n.t('CLOSE') },
+      ],
+    });
+  }
+
+  showWelcome(): Promise<void> {
+    const { i18n, nav } = this.app();
+    return this.show({
+      name: 'welcome-dialog',
+      title: HOME_TITLE,
+      closeLabel: i18n.t('CLOSE'),
+      body: i18n.t('DOWNLOAD_APP_MESSAGE'),
+      actions: [
+        { label: i18n.t('LOGIN'), primary: true, run: () => void nav.push('login') },
+        { label: i18n.t('CREATE_ACCOUNT'), run: () => void nav.push('register') },
+      ],
+    });
+  }
+
+  alert(title: string, message: string, button: string): Promise<void> {
+    return this.show({ name: 'alert', title, body: message, actions: [{ label: button, primary: true }] });
+  }
+
+  private show(spec: DialogSpec): Promise<void> {
+    const dialog = new DialogElement();
+    dialog.spec = spec;
+    dialog.dataset.dialog = spec.name;
+    this.host().append(dialog);
+    return dialog.whenClosed;
+  }
+}

@@ -1,0 +1,164 @@
+import type { App } from '../app';
+import { openCategory } from '../catalogue/navigation';
+import type { CategoryRecord, PageRecord } from '../catalogue/records';
+import { setIdentityHeaders } from '../platform/http-defaults';
+import { isSignedIn, readUserData } from '../store/local-store';
+import { filterTopCategories } from '../store/segment-filters';
+import { SegmentsService } from '../store/segments';
+import { ScreenController } from '../ui/controller';
+import type { HomeTile } from './holders';
+
+export const HOME_IMAGES_FILE = 'data/home-images.json';
+export const HOME_TITLE = 'Torvan Vavadazi';
+
+export const TRAINING_TILE = 4;
+export const CATALOGUE_TILE = 2;
+
+export interface HomeModel {
+  tiles: HomeTile[];
+  /** The home image list; empty when it failed to load. */
+  images: Array<{ src?: string }>;
+  imagesLoading: boolean;
+  /** Top categories left by the segments; empty until (and unless) they arrive. */
+  categories: CategoryRecord[];
+  banner?: PageRecord;
+  bannerImage?: string;
+  /** The signed-in user's badges; undefined until they arrive (and always while signed out). */
+  badges?: readonly unknown[];
+}
+
+/** The hub: six tiles, the banner, and the start work repeated on every creation of home. */
+export class HomeController extends ScreenController<HomeModel> {
+  constructor(app: App) {
+    super(app, {
+      tiles: app.holders.Data.items as HomeTile[],
+      images: [],
+      imagesLoading: true,
+      categories: [],
+    });
+  }
+
+  override start(): void {
+    const user = readUserData(this.app.store);
+    if (user) setIdentityHeaders(this.app.http, user);
+    void this.loadImages();
+    void this.loadCategories();
+    void this.refreshUser();
+    void this.loadBanner();
+    if (this.signedIn) void this.loadBadges();
+  }
+
+  get signedIn(): boolean {
+    return isSignedIn(this.app.store);
+  }
+
+  /** No image while the list loads; then the list's picture at the tile's index, else the tile's own. */
+  tileImage(index: number): string | undefined {
+    const { images, imagesLoading, tiles } = this.model;
+    if (imagesLoading) return undefined;
+    const listed = images[index]?.src;
+    return typeof listed === 'string' && listed !== '' ? listed : tiles[index]?.src;
+  }
+
+  tileTitle(index: number): string {
+    if (index === 0 && this.signedIn) return 'MY_ACCOUNT';
+    return this.model.tiles[index]?.title ?? '';
+  }
+
+  async openTile(index: number): Promise<void> {
+    const tile = this.model.tiles[index];
+    if (!tile) return;
+    if (index === TRAINING_TILE && !this.signedIn) {
+      await this.app.dialogs.showLogin();
+      return;
+    }
+    const only = this.model.categories.length === 1 ? this.model.categories[0] : undefined;
+    if (index === CATALOGUE_TILE && only) {
+      await openCategory(this.app, only);
+      return;
+    }
+    await this.app.nav.push(tile.page, { animation: 'slide' });
+  }
+
+  async openBanner(): Promise<void> {
+    const banner = this.model.banner;
+    if (!banner) return;
+    this.app.holders.TorvanData.selectedItem = banner;
+    if (banner.pagetype === 'html') {
+      await this.app.nav.push('torvan', { animation: 'slide' });
+      return;
+    }
+    const direct = banner.pagetype === 'link' ? banner.link?.direct : undefined;
+    if (typeof direct !== 'string' || direct === '') return;
+    if (direct.startsWith('http')) {
+      this.app.links.openPlain(direct);
+    } else if (direct.startsWith('contest')) {
+      const badge = this.badgeNamedBy(direct);
+      if (badge) await this.app.nav.push('contest', { contest: badge });
+    } else if (this.app.isPage(direct)) {
+      // A screen named by the server opens only when it is one of the app's page names.
+      await this.app.nav.push(direct, { animation: 'slide' });
+    }
+  }
+
+  /** "contest#31" names the badge whose `badge_id` is the number 31. */
+  private badgeNamedBy(direct: string): unknown {
+    const hash = direct.indexOf('#');
+    const number = hash >= 0 ? direct.slice(hash + 1).trim() : '';
+    if (number === '' || !Number.isFinite(Number(number))) return undefined;
+    const wanted = Number(number);
+    return this.model.badges?.find(
+      (badge) =>
+        typeof badge === 'object' && badge !== null && (badge as { badge_id?: unknown }).badge_id === wanted,
+    );
+  }
+
+  private async loadImages(): Promise<void> {
+    const result = await this.app.http.request({ method: 'GET', url: HOME_IMAGES_FILE, identity: false });
+    const images =
+      result.ok && Array.isArray(result.data)
+        ? result.data.map((entry) =>
+            typeof entry === 'object' &&
+            entry !== null &&
+            typeof (entry as { src?: unknown }).src === 'string'
+              ? { src: (entry as { src: string }).src }
+              : {},
+          )
+        : [];
+    this.update({ images, imagesLoading: false });
+  }
+
+  private async loadCategories(): Promise<void> {
+    const segments = new SegmentsService(this.app.store).getSegments();
+    const result = await this.app.content.getTopCategories();
+    if (result.ok) this.update({ categories: filterTopCategories(result.data, segments) });
+  }
+
+  private async refreshUser(): Promise<void> {
+    try {
+      await this.app.homeHooks.refreshUserRecord?.(this.app);
+    } catch {
+      // a failed refresh keeps the stored record, flags and language
+    }
+  }
+
+  private async loadBanner(): Promise<void> {
+    const result = await this.app.content.getBannerPages();
+    const banner = result.ok ? result.data[0] : undefined;
+    if (banner) {
+      const image = banner.imagetop?.filename
+        ? this.app.content.assetUrl(banner.imagetop, 'full')
+        : undefined;
+      this.update({ banner, bannerImage: image });
+    }
+  }
+
+  private async loadBadges(): Promise<void> {
+    try {
+      const badges = await this.app.homeHooks.loadBadges?.(this.app);
+      if (badges) this.update({ badges });
+    } catch {
+      // the badge list stays unset: contest banners then open nothing
+    }
+  }
+}

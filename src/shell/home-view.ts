@@ -1,0 +1,73 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { gridByRows } from '../ui/grid';
+import { mail, menu, search } from '../ui/icons';
+import { Screen } from '../ui/screen';
+import { iconButton, screenToolbar } from '../ui/toolbar';
+import { HOME_TITLE, HomeController } from './home-controller';
+
+/** The first paint of the tiles, for the start-up measurement. */
+export const HOME_TILES_MARK = 'home-tiles';
+
+@customElement('tvr-home')
+export class HomeView extends Screen<HomeController> {
+  protected override createController(): HomeController {
+    return new HomeController(this.app);
+  }
+
+  protected override firstUpdated(): void {
+    requestAnimationFrame(() => {
+      if (performance.getEntriesByName(HOME_TILES_MARK).length === 0) performance.mark(HOME_TILES_MARK);
+    });
+  }
+
+  private toolbarEnd(): TemplateResult {
+    const { app } = this;
+    if (!this.controller.signedIn) {
+      return html`<ion-button data-testid="home-login" @click=${() => void app.nav.push('information', { animation: 'slide' })}
+        >${this.t('LOGIN')}</ion-button
+      >`;
+    }
+    return html`<ion-button
+        data-testid="home-messages"
+        aria-label=${this.t('MESSAGES')}
+        @click=${() => void app.nav.push('messages', { animation: 'slide' })}
+        ><ion-icon slot="icon-only" .icon=${mail} aria-hidden="true"></ion-icon
+        ><tvr-unread-indicator .app=${app}></tvr-unread-indicator
+      ></ion-button>
+      <ion-button data-testid="home-me" @click=${() => void app.nav.push('information', { animation: 'none' })}
+        >${this.t('ME')}</ion-button
+      >`;
+  }
+
+  override render(): TemplateResult {
+    const { app, controller } = this;
+    const model = controller.model;
+    return html`${screenToolbar(app, {
+      title: HOME_TITLE,
+      start: html`${iconButton(menu, this.t('MENU'), () => void app.menu.toggle(), 'menu-button')}
+        ${iconButton(search, this.t('SEARCH'), () => void app.nav.push('search', { animation: 'slide' }), 'search-button')}`,
+      end: this.toolbarEnd(),
+    })}
+      <ion-content class="tvr-home">
+        <div class="tvr-page-body">
+          <div class="tvr-home-tiles" data-testid="home-tiles">
+            ${gridByRows(model.tiles, 2, (_tile, index) => {
+              const src = controller.tileImage(index);
+              return html`<button type="button" class="tvr-tile" data-tile=${index} @click=${() => void controller.openTile(index)}>
+                <span class="tvr-tile-picture">${src ? html`<img src=${src} alt="" />` : nothing}</span>
+                <span class="tvr-tile-title">${this.t(controller.tileTitle(index))}</span>
+              </button>`;
+            })}
+          </div>
+          ${
+            model.bannerImage
+              ? html`<button type="button" class="tvr-home-banner" data-testid="home-banner" @click=${() => void controller.openBanner()}>
+                <img src=${model.bannerImage} alt=${model.banner?.name ?? ''} />
+              </button>`
+              : nothing
+          }
+        </div>
+      </ion-content>`;
+  }
+}

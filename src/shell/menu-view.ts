@@ -1,0 +1,70 @@
+import { html, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { ScreenController } from '../ui/controller';
+import {
+  alertCircleOutline,
+  buildOutline,
+  home,
+  informationCircleOutline,
+  search,
+  trophyOutline,
+} from '../ui/icons';
+import { AppElement } from '../ui/screen';
+import { screenToolbar } from '../ui/toolbar';
+import type { MenuRow } from './holders';
+
+const ICONS: Record<string, string> = {
+  home,
+  'info-circle': informationCircleOutline,
+  search,
+  trophy: trophyOutline,
+  'exclamation-circle': alertCircleOutline,
+  wrench: buildOutline,
+};
+
+export class MenuController extends ScreenController<{ rows: MenuRow[] }> {
+  constructor(app: ConstructorParameters<typeof ScreenController>[0]) {
+    super(app, { rows: app.holders.MenuData.items as MenuRow[] });
+  }
+
+  /** The menu is built once per run, so this reports "Menu" once. */
+  override start(): void {
+    this.app.reportView('Menu');
+  }
+
+  async open(row: MenuRow): Promise<void> {
+    this.app.holders.MenuData.selectedItem = row;
+    await this.app.menu.setMain(row.page, { closeMenu: true });
+  }
+
+  /** The maker's service page; the menu stays open. */
+  openService(): void {
+    this.app.links.openInViewer(this.app.settings.servicePageUrl);
+  }
+}
+
+/** The side menu's content (`menu`). */
+@customElement('tvr-menu')
+export class MenuView extends AppElement<MenuController> {
+  protected override createController(): MenuController {
+    return new MenuController(this.app);
+  }
+
+  private row(icon: string, title: string, onClick: () => void, page: string): TemplateResult {
+    return html`<ion-item button detail="false" data-page=${page} @click=${onClick}>
+      <ion-icon slot="start" .icon=${ICONS[icon] ?? home} aria-hidden="true"></ion-icon>
+      <ion-label>${this.t(title)}</ion-label>
+    </ion-item>`;
+  }
+
+  override render(): TemplateResult {
+    const { controller } = this;
+    return html`${screenToolbar(this.app, { title: this.t('MENU') })}
+      <ion-content class="tvr-menu">
+        <ion-list lines="full" aria-label=${this.t('MENU')}>
+          ${controller.model.rows.map((row) => this.row(row.icon, row.title, () => void controller.open(row), row.page))}
+          ${this.row('wrench', 'TORVAN_SERVICE', () => controller.openService(), 'service')}
+        </ion-list>
+      </ion-content>`;
+  }
+}

@@ -1,0 +1,4 @@
+export const screens = {
+  home: () => import('./home-view'),
+  torvan: () => import('./torvan-view'),
+};

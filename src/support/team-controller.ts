@@ -1,0 +1,34 @@
+import type { App } from '../app';
+import type { TeamMember } from '../catalogue/records';
+import { ScreenController } from '../ui/controller';
+
+export interface TeamModel {
+  loading: boolean;
+  members: TeamMember[];
+  message: string;
+}
+
+export class TeamController extends ScreenController<TeamModel> {
+  constructor(app: App) {
+    super(app, { loading: true, members: [], message: '' });
+  }
+
+  override start(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const result = await this.app.content.getTeam();
+    if (result.ok) {
+      this.update({ loading: false, members: result.data });
+      return;
+    }
+    this.update({ loading: false });
+    this.update({ message: (await this.app.i18n.get('NO_CONNECTION')) ?? '' });
+  }
+
+  open(member: TeamMember): Promise<boolean> {
+    this.app.holders.AboutData.selectedItem = member;
+    return this.app.nav.push('member', { animation: 'slide' });
+  }
+}
