@@ -1,0 +1,177 @@
+/** Badges, draws, grades per segment, and contest photo submissions. */
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { accountById } from '../accounts';
+import { courseById, fixtures } from '../fixtures';
+import { invalidParameter, invalidRecord } from '../moodle-error';
+import { value } from '../param-schema';
+import { courseStanding, SEGMENT_NAMES } from '../progress';
+import { badgeById, badgeRecord } from '../standing';
+import { formatTime, nowSeconds, requireSelf, type WsContext, type WsFunction } from '../ws-function';
+
+function userOf(ctx: WsContext, userid: number) {
+  const account = accountById(ctx.db, userid);
+  if (!account) throw invalidRecord('user');
+  return account;
+}
+
+function badgeOf(badgeid: number) {
+  const badge = badgeById(badgeid);
+  if (!badge) throw invalidRecord('badge');
+  return badge;
+}
+
+const userBadges: WsFunction = {
+  name: 'core_user_badges',
+  access: 'user',
+  params: { userid: value('int') },
+  run(ctx, { userid }) {
+    const id = userid as number;
+    requireSelf(ctx, id, 'View user badges');
+    const account = userOf(ctx, id);
+    return fixtures.badges.map((badge) => badgeRecord(ctx.db, badge, id, account.lang, ctx.origin));
+  },
+};
+
+const drawDetail: WsFunction = {
+  name: 'core_draw_detail',
+  access: 'user',
+  params: { userid: value('int'), badgeid: value('int') },
+  run(ctx, params) {
+    const userid = params.userid as number;
+    requireSelf(ctx, userid, 'View user badges');
+    const account = userOf(ctx, userid);
+    const badge = badgeOf(params.badgeid as number);
+    const rows = ctx.db
+      .prepare(
+        'SELECT course_id, grade, timecreated FROM draws WHERE badge_id = ? AND userid = ? ORDER BY timecreated',
+      )
+      .all(badge.badge_id, userid) as { course_id: string; grade: string; timecreated: number }[];
+    return {
+      data: rows.map((row) => {
+        const course = courseById(row.course_id);
+        const texts = course && (account.lang === 'fr' && course.fr ? course.fr : course.en);
+        return {
+          course_name: texts?.name ?? row.course_id,
+          grade: row.grade,
+          time: formatTime(row.timecreated),
+        };
+      }),
+    };
+  },
+};
+
+const quizGrade: WsFunction = {
+  name: 'get_quiz_grade',
+  access: 'service',
+  params: { userid: value('int') },
+  run(ctx, { userid }) {
+    const account = userOf(ctx, userid as number);
+    return [1, 10, 11].map((segment) => {
+      const tested = fixtures.courses.filter(
+        (course) => course.segment === segment && typeof course.quiz === 'number',
+      );
+      const taken = tested
+        .map((course) => courseStanding(ctx.db, account.id, course, account.lang))
+        .filter((standing) => standing.attempted);
+      const average = taken.length
+        ? Math.round(taken.reduce((sum, s) => sum + s.percent, 0) / taken.length)
+        : 0;
+      return {
+        name: SEGMENT_NAMES[segment]!,
+        cate_id: segment,
+        taken_completed: taken.length,
+        taken_all: tested.length,
+        avg_grade: `${average}%`,
+      };
+    });
+  },
+};
+
+/** Where a submission's picture lives: uploads first, then the seeded pictures of the fixtures. */
+export const SUBMISSION_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*\.(png|jpg)$/;
+
+const submissionDetail: WsFunction = {
+  name: 'core_submission_detail',
+  access: 'user',
+  params: { userid: value('int'), badgeid: value('int') },
+  run(ctx, params) {
+    const userid = params.userid as number;
+    requireSelf(ctx, userid, 'View contest submissions');
+    const badge = badgeOf(params.badgeid as number);
+    const rows = ctx.db
+      .prepare(
+        'SELECT id, description, filename, timecreated FROM submissions WHERE userid = ? AND badge_id = ? ORDER BY timecreated DESC, id DESC',
+      )
+      .all(userid, badge.badge_id) as {
+      id: number;
+      description: string;
+      filename: string;
+      timecreated: number;
+    }[];
+    return {
+      data: rows.map((row) => ({
+        submission_id: row.id,
+        time: formatTime(row.timecreated),
+        description: row.description,
+        file: `${ctx.origin}/lms/uploads/${row.filename}`,
+      })),
+    };
+  },
+};
+
+const deleteSubmission: WsFunction = {
+  name: 'core_delete_submission',
+  access: 'service',
+  params: { userid: value('int'), submission_id: value('int'), badgeid: value('int') },
+  run(ctx, params) {
+    const row = ctx.db
+      .prepare('SELECT filename FROM submissions WHERE id = ? AND userid = ? AND badge_id = ?')
+      .get(params.submission_id, params.userid, params.badgeid) as { filename: string } | undefined;
+    if (!row) throw invalidRecord('badge_submissions');
+    ctx.db.prepare('DELETE FROM submissions WHERE id = ?').run(params.submission_id);
+    const path = join(ctx.uploadsDir, row.filename);
+    if (SUBMISSION_NAME.test(row.filename) && existsSync(path)) rmSync(path);
+    return undefined;
+  },
+};
+
+/** The picture's own bytes decide its kind; the declared type and name are not trusted. */
+function pictureKind(data: Buffer): 'jpg' | 'png' | null {
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  return null;
+}
+
+const badgesSubmission: WsFunction = {
+  name: 'core_badges_submission',
+  access: 'service',
+  params: { userid: value('int'), badgeid: value('int'), description: value('text') },
+  run(ctx, params) {
+    userOf(ctx, params.userid as number);
+    const badge = badgeOf(params.badgeid as number);
+    if (!badge.submission) throw invalidParameter('this contest takes no submissions');
+    if (!ctx.upload) throw invalidParameter('file: missing');
+    const kind = pictureKind(ctx.upload.data);
+    if (!kind) throw invalidParameter('file: only JPEG and PNG pictures are accepted');
+    const filename = `${randomUUID()}.${kind}`;
+    mkdirSync(ctx.uploadsDir, { recursive: true });
+    writeFileSync(join(ctx.uploadsDir, filename), ctx.upload.data);
+    ctx.db
+      .prepare(
+        'INSERT INTO submissions (userid, badge_id, description, filename, timecreated) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(params.userid, badge.badge_id, params.description, filename, nowSeconds());
+    return undefined;
+  },
+};
+
+export const contestFunctions = [
+  userBadges,
+  drawDetail,
+  quizGrade,
+  submissionDetail,
+  deleteSubmission,
+  badgesSubmission,
+];

@@ -1,0 +1,142 @@
+/**
+ * The LMS stand-in under `/lms`: the web-service entry point, the token script and the LMS's own
+ * scripts, and the documents its records point at.
+ */
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { modulePage, picture, quizDocument, resourcePdf, rulesPage, submissionPicture } from './documents';
+import {
+  randomQuestion,
+  resetPassword,
+  type ScriptAnswer,
+  storeCategories,
+  storeSearch,
+  trainingList,
+} from './lms-scripts';
+import { formPairs, type PhpArray } from './php-params';
+import { readParams, text } from './request-params';
+import { convertFeed } from './rss2json';
+import { handleToken } from './token-script';
+import { handleWebservice } from './webservice';
+
+/** What the LMS needs of the server settings (`ServerSettings` has both). */
+export interface LmsSettings {
+  adminToken: string;
+  resetToken: string;
+}
+
+export interface LmsPluginOptions {
+  db: BetterSqlite3.Database;
+  settings: LmsSettings;
+  dataDir: string;
+}
+
+const HOST_HEADER = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+
+/** Protocol and host the request came to; a malformed host header never reaches an answer. */
+export function originOf(request: FastifyRequest): string {
+  const host = HOST_HEADER.test(request.host) ? request.host : '127.0.0.1';
+  return `${request.protocol}://${host}`;
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+
+function answer(reply: FastifyReply, result: ScriptAnswer) {
+  return reply
+    .code(result.status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(result.body ?? null));
+}
+
+export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, { db, settings, dataDir }) => {
+  const uploadsDir = join(dataDir, 'uploads');
+
+  // Form bodies are kept as ordered pairs, so bracket names and repeated names read as PHP reads them.
+  if (app.hasContentTypeParser(FORM)) app.removeContentTypeParser(FORM);
+  app.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_request, body, done) =>
+    done(null, formPairs(String(body))),
+  );
+  if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
+
+  const methods = ['GET', 'POST', 'DELETE'] as const;
+
+  app.route({
+    method: [...methods],
+    url: '/webservice/rest/server.php',
+    handler: (request, reply) =>
+      handleWebservice(
+        { db, serviceToken: settings.adminToken, uploadsDir },
+        request,
+        reply,
+        originOf(request),
+      ),
+  });
+  app.route({
+    method: [...methods],
+    url: '/login/token.php',
+    handler: (request, reply) => handleToken(db, request, reply),
+  });
+
+  const script = (
+    url: string,
+    run: (request: FastifyRequest, params: PhpArray) => ScriptAnswer | Promise<ScriptAnswer>,
+  ) =>
+    app.route({
+      method: ['GET', 'POST'],
+      url,
+      handler: async (request, reply) => {
+        const { all } = await readParams(request);
+        return answer(reply, await run(request, all));
+      },
+    });
+  script('/local/resetpassword/reset.php', (_request, params) =>
+    resetPassword(db, params, settings.resetToken),
+  );
+  script('/question/random_question.php', (request, params) => randomQuestion(db, params, request.method));
+  script('/training-json.php', (request, params) => trainingList(db, params, originOf(request)));
+  script('/rss2json.php', (_request, params) => convertFeed(text(params.get('url'))));
+  script('/download_storecat_json.php', () => storeCategories(db));
+  script('/download_store_json.php', (_request, params) => storeSearch(db, params));
+
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).type('application/json').send('{"error":"Not found"}');
+
+  app.get<{ Params: { file: string } }>('/quiz/:file', async (request, reply) => {
+    const doc = quizDocument(request.params.file, 'en');
+    return doc ? answer(reply, { status: 200, body: doc }) : notFound(reply);
+  });
+  app.get<{ Params: { file: string } }>('/quiz/fr/:file', async (request, reply) => {
+    const doc = quizDocument(request.params.file, 'fr');
+    return doc ? answer(reply, { status: 200, body: doc }) : notFound(reply);
+  });
+  app.get<{ Params: { file: string } }>('/pix/:file', async (request, reply) => {
+    const svg = picture(request.params.file);
+    return svg ? reply.type('image/svg+xml').send(svg) : notFound(reply);
+  });
+  app.get<{ Querystring: { cm_id?: string; course?: string } }>(
+    '/mod/page/view.php',
+    async (request, reply) => {
+      const html = modulePage(request.query);
+      return html ? reply.type('text/html; charset=utf-8').send(html) : notFound(reply);
+    },
+  );
+  app.get<{ Querystring: { id?: string } }>('/contest/rules.php', async (request, reply) => {
+    const html = rulesPage(request.query.id ?? '');
+    return html ? reply.type('text/html; charset=utf-8').send(html) : notFound(reply);
+  });
+  app.get<{ Params: { cmid: string; file: string } }>(
+    '/pluginfile.php/:cmid/mod_resource/content/:file',
+    async (request, reply) => {
+      const pdf = resourcePdf(request.params.file);
+      return pdf ? reply.type('application/pdf').send(pdf) : notFound(reply);
+    },
+  );
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const found = submissionPicture(uploadsDir, request.params.name);
+    return found
+      ? reply.type(found.type).header('X-Content-Type-Options', 'nosniff').send(found.data)
+      : notFound(reply);
+  });
+};

@@ -1,0 +1,56 @@
+/** Badge and course records as the app reads them, for one user in one language. */
+import type BetterSqlite3 from 'better-sqlite3';
+import { type BadgeFixture, courseById, fixtures, localise } from './fixtures';
+import { courseStanding } from './progress';
+
+type Db = BetterSqlite3.Database;
+
+export function withOrigin(text: string, origin: string): string {
+  return text.replaceAll('{{origin}}', origin);
+}
+
+export function pictureUrl(origin: string, name: string): string {
+  return `${origin}/lms/pix/${encodeURIComponent(name)}.svg`;
+}
+
+export function badgeRecord(db: Db, badge: BadgeFixture, userid: number, lang: string, origin: string) {
+  const courses = badge.courses.flatMap((id) => {
+    const course = courseById(id);
+    if (!course) return [];
+    const texts = lang === 'fr' && course.fr ? course.fr : course.en;
+    return [{ id, name: texts.name, average: courseStanding(db, userid, course, lang).average, course }];
+  });
+  const passed = courses.filter(({ course }) => courseStanding(db, userid, course, lang).passed).length;
+  const percent =
+    courses.length > 0 ? `${Math.round((100 * passed) / courses.length)}%` : (badge.percent_complete ?? '0%');
+  const draws = db
+    .prepare('SELECT COUNT(*) AS n FROM draws WHERE badge_id = ? AND userid = ?')
+    .get(badge.badge_id, userid) as { n: number };
+  return {
+    badge_id: badge.badge_id,
+    name: localise(badge.name, lang),
+    description: localise(badge.description, lang),
+    image: { url: pictureUrl(origin, badge.picture), width: 120 },
+    category: badge.category,
+    contest: badge.contest,
+    random_question: badge.random_question,
+    draw: badge.draw,
+    submission: badge.submission,
+    percent_complete: percent,
+    draw_entry_num: draws.n,
+    moredetailsurl: withOrigin(badge.moredetailsurl ?? '', origin),
+    courses: courses.map(({ id, name, average }) => ({ id, name, average })),
+  };
+}
+
+/** A contest's training is complete once every course tied to it is passed. */
+export function trainingComplete(db: Db, badge: BadgeFixture, userid: number): boolean {
+  return badge.courses.every((id) => {
+    const course = courseById(id);
+    return course !== undefined && courseStanding(db, userid, course, 'en').passed;
+  });
+}
+
+export function badgeById(id: number): BadgeFixture | undefined {
+  return fixtures.badges.find((badge) => badge.badge_id === id);
+}

@@ -1,0 +1,46 @@
+/** login/token.php: a user token for a user name (or e-mail) and password sent in the POST body. */
+import type BetterSqlite3 from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { accountByLogin, issueToken, MOBILE_SERVICE } from './accounts';
+import { verifyPassword } from './passwords';
+import { readParams, text } from './request-params';
+import { sendJson } from './webservice';
+
+function refusal(errorcode: string, error: string) {
+  return { error, errorcode, stacktrace: null, debuginfo: null, reproductionlink: null };
+}
+
+const CREDENTIALS = ['username', 'password', 'service'];
+
+export async function handleToken(db: BetterSqlite3.Database, request: FastifyRequest, reply: FastifyReply) {
+  const { query, body } = await readParams(request);
+  // Credentials in an address end up in logs and histories; a current Moodle refuses them there.
+  if (request.method !== 'POST' || CREDENTIALS.some((key) => query.has(key))) {
+    return sendJson(
+      reply,
+      refusal('invalidrequest', 'Credentials must be sent in the body of a POST request'),
+    );
+  }
+  const username = text(body.get('username')).trim().toLowerCase();
+  const password = text(body.get('password'));
+  const service = text(body.get('service'));
+  for (const [name, value] of [
+    ['username', username],
+    ['password', password],
+    ['service', service],
+  ]) {
+    if (value === '')
+      return sendJson(reply, refusal('missingparam', `A required parameter (${name}) was missing`));
+  }
+  if (service !== MOBILE_SERVICE) {
+    return sendJson(
+      reply,
+      refusal('servicenotavailable', "Web service is not available (it doesn't exist or might be disabled)"),
+    );
+  }
+  const account = accountByLogin(db, username);
+  const valid =
+    account !== undefined && account.auth === 'manual' && verifyPassword(password, account.password_hash);
+  if (!valid) return sendJson(reply, refusal('invalidlogin', 'Invalid login, please try again'));
+  return sendJson(reply, { token: issueToken(db, account.id, service), privatetoken: null });
+}
