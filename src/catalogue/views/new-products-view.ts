@@ -1,0 +1,68 @@
+import { search } from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { SegmentTabIndex } from '../../store/segment-tabs';
+import { loadingRow, messageRow } from '../../ui/rows';
+import { Screen } from '../../ui/screen';
+import { tabBar } from '../../ui/tab-bar';
+import { iconButton, screenToolbar } from '../../ui/toolbar';
+import { NewProductsController } from '../controllers/new-products';
+import { productRow, typedText } from './search-views';
+
+@customElement('tvr-new-products')
+export class NewProductsView extends Screen<NewProductsController> {
+  protected override createController(): NewProductsController {
+    return new NewProductsController(this.app);
+  }
+
+  override render(): TemplateResult {
+    const { controller } = this;
+    const m = controller.model;
+    const index = m.active;
+    const tab = controller.tab(index);
+    return html`${screenToolbar(this.app, {
+      title: this.t('WHATS_NEW'),
+      home: true,
+      back: true,
+      end: iconButton(search, this.t('SEARCH'), () => void this.app.nav.push('search'), 'catalogue-search'),
+    })}
+      ${tabBar(
+        m.tabs.map((t) => ({ label: this.t(t.label), active: t.index === index })),
+        (at) => {
+          const chosen = m.tabs[at];
+          if (chosen) controller.select(chosen.index);
+        },
+        this.t('WHATS_NEW'),
+      )}
+      <ion-content data-tab=${index}>
+        ${m.loading ? loadingRow(this.app) : nothing}
+        ${
+          tab.searchField
+            ? html`<ion-searchbar
+                data-testid="new-products-search"
+                placeholder=${this.t('SEARCH')}
+                .value=${m.queries[index as SegmentTabIndex]}
+                @ionInput=${(e: Event) => controller.setQuery(index, typedText(e))}
+              ></ion-searchbar>`
+            : nothing
+        }
+        ${
+          m.loading
+            ? nothing
+            : html`<ion-list data-testid="new-products-list">
+                ${tab.shown.map((p) =>
+                  productRow(
+                    this.app,
+                    p,
+                    () => controller.open(p),
+                    html`<h2>${p.name}</h2>
+                      <tvr-rich-text .html=${p.description ?? ''}></tvr-rich-text>`,
+                  ),
+                )}
+              </ion-list>`
+        }
+        ${tab.noProducts ? html`<p class="tvr-cat-empty" data-testid="no-products">${this.t('NO_PRODUCTS')}</p>` : nothing}
+        ${messageRow(m.msg)}
+      </ion-content>`;
+  }
+}

@@ -1,0 +1,184 @@
+import { pricetagOutline, timeOutline } from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { loadingRow } from '../../ui/rows';
+import { Screen } from '../../ui/screen';
+import { CategoryGeneralController } from '../controllers/category-general';
+import { ContentPageController } from '../controllers/content-page';
+import { YoutubeListController, YoutubeVideoController } from '../controllers/youtube';
+import { numbered } from '../product-rules';
+import { banner, catalogueToolbar, pageBanner, pageIcon, picture, videoPlayer } from './parts';
+
+@customElement('tvr-category-general')
+export class CategoryGeneralView extends Screen<CategoryGeneralController> {
+  protected override createController(): CategoryGeneralController {
+    return new CategoryGeneralController(this.app);
+  }
+
+  override render(): TemplateResult {
+    const m = this.controller.model;
+    return html`${catalogueToolbar(this.app, m.title)}
+      <ion-content>
+        ${banner(this.app, m.header)} ${m.loading ? loadingRow(this.app) : nothing}
+        <ion-list data-testid="pages">
+          ${m.pages.map(
+            (page) => html`<ion-item button data-testid="page-row" @click=${() => this.controller.open(page)}>
+              ${pageIcon(page.fontawesome)}<ion-label>${page.name}</ion-label>
+            </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>`;
+  }
+}
+
+/** The page screens that show only what their record holds. */
+abstract class ContentPageView extends Screen<ContentPageController> {
+  protected override createController(): ContentPageController {
+    return new ContentPageController(this.app);
+  }
+
+  protected abstract body(): TemplateResult | typeof nothing;
+
+  /** Basic, video and image pages always show their banner; the download list only with a file. */
+  protected alwaysBanner = true;
+
+  override render(): TemplateResult {
+    const m = this.controller.model;
+    return html`${catalogueToolbar(this.app, m.title)}
+      <ion-content>
+        ${this.alwaysBanner ? pageBanner(this.app, m.header) : banner(this.app, m.header)} ${this.body()}
+      </ion-content>`;
+  }
+}
+
+@customElement('tvr-general-pagetypes-basic')
+export class BasicPageView extends ContentPageView {
+  protected body(): TemplateResult {
+    return html`<div class="tvr-cat-body"><tvr-rich-text .html=${this.controller.model.page.description ?? ''}></tvr-rich-text></div>`;
+  }
+}
+
+@customElement('tvr-general-pagetypes-videolist')
+export class VideoListView extends ContentPageView {
+  protected body(): TemplateResult {
+    return html`${this.controller.videos().map(
+      (row) => html`<div class="tvr-cat-video" data-testid="video">
+        <h3>${row.title ?? numbered(this.t('VIDEO'), row.position)}</h3>
+        ${videoPlayer(this.app.content.assetUrl(row.file, 'full'))}
+      </div>`,
+    )}`;
+  }
+}
+
+@customElement('tvr-general-pagetypes-imagelist')
+export class ImageListView extends ContentPageView {
+  protected body(): TemplateResult {
+    return html`<div class="tvr-cat-imagelist">
+      ${this.controller.pictures().map(
+        (
+          asset,
+        ) => html`<button type="button" data-testid="image" @click=${() => this.controller.openImage(asset)}>
+          ${picture(this.app.content.assetUrl(asset, 'origin'), 'tvr-cat-list-pic')}
+        </button>`,
+      )}
+    </div>`;
+  }
+}
+
+@customElement('tvr-general-pagetypes-downloadlist')
+export class DownloadListView extends ContentPageView {
+  protected override alwaysBanner = false;
+
+  protected body(): TemplateResult {
+    return html`<ion-list>
+      ${this.controller.downloads().map(
+        (
+          row,
+        ) => html`<ion-item button data-testid="download" @click=${() => this.controller.openDownload(row.asset)}>
+          ${pageIcon('download')}<ion-label>${row.label}</ion-label>
+        </ion-item>`,
+      )}
+    </ion-list>`;
+  }
+}
+
+@customElement('tvr-general-pagetypes-youtubelist')
+export class YoutubeListView extends Screen<YoutubeListController> {
+  protected override createController(): YoutubeListController {
+    return new YoutubeListController(this.app);
+  }
+
+  override render(): TemplateResult {
+    const { controller } = this;
+    const m = controller.model;
+    return html`${catalogueToolbar(this.app, m.title)}
+      <ion-content>
+        ${banner(this.app, m.header)} ${m.loading ? loadingRow(this.app) : nothing}
+        ${controller.shown.map((video) => {
+          const open = () => controller.open(video);
+          const thumb = video.snippet?.thumbnails?.default?.url;
+          return html`<article class="tvr-cat-youtube" data-testid="youtube-video">
+            <button type="button" class="tvr-cat-linklike tvr-cat-youtube-title" @click=${open}>
+              <tvr-rich-text .html=${video.snippet?.title ?? ''}></tvr-rich-text>
+            </button>
+            <div class="tvr-cat-youtube-body">
+              ${
+                thumb
+                  ? html`<button type="button" class="tvr-cat-linklike tvr-cat-youtube-thumb" @click=${open}>
+                      ${picture(thumb, 'tvr-cat-youtube-thumb')}
+                    </button>`
+                  : nothing
+              }
+              <button type="button" class="tvr-cat-linklike" @click=${open}>
+                <tvr-rich-text .html=${video.snippet?.description ?? ''}></tvr-rich-text>
+              </button>
+            </div>
+            <ion-button expand="block" size="large" @click=${open}>View Youtube Video</ion-button>
+          </article>`;
+        })}
+        ${
+          controller.hasMore
+            ? html`<div class="tvr-cat-body">
+                <ion-button expand="block" size="large" data-testid="show-more" @click=${() => controller.showMore()}
+                  >${this.t('SHOW_MORE')}</ion-button
+                >
+              </div>`
+            : nothing
+        }
+      </ion-content>`;
+  }
+}
+
+@customElement('tvr-general-pagetypes-youtube-video')
+export class YoutubeVideoView extends Screen<YoutubeVideoController> {
+  protected override createController(): YoutubeVideoController {
+    return new YoutubeVideoController(this.app);
+  }
+
+  override render(): TemplateResult {
+    const m = this.controller.model;
+    const { video } = m;
+    return html`${catalogueToolbar(this.app, m.title)}
+      <ion-content>
+        ${
+          m.embedUrl
+            ? html`<iframe
+                class="tvr-cat-embed"
+                src=${m.embedUrl}
+                title=${m.title}
+                allow="encrypted-media; picture-in-picture; fullscreen"
+                referrerpolicy="strict-origin-when-cross-origin"
+              ></iframe>`
+            : nothing
+        }
+        <div class="tvr-cat-video-info">
+          <h2>${m.title}</h2>
+          <p>${video.snippet?.description ?? ''}</p>
+          <p class="tvr-cat-video-meta">
+            ${video.category ? html`<span><ion-icon .icon=${pricetagOutline} aria-hidden="true"></ion-icon>${video.category}</span>` : nothing}
+            ${video.duration ? html`<span><ion-icon .icon=${timeOutline} aria-hidden="true"></ion-icon>${video.duration}</span>` : nothing}
+          </p>
+        </div>
+      </ion-content>`;
+  }
+}

@@ -1,0 +1,105 @@
+import {
+  bookOutline,
+  closeOutline,
+  documentTextOutline,
+  downloadOutline,
+  filmOutline,
+  imageOutline,
+  informationCircleOutline,
+  linkOutline,
+  list,
+  logoYoutube,
+  newspaperOutline,
+  openOutline,
+  schoolOutline,
+  search,
+  videocamOutline,
+} from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { App } from '../../app';
+import { screenToolbar, iconButton } from '../../ui/toolbar';
+import type { AssetRef } from '../records';
+import { hasFile } from '../records';
+import './catalogue.css';
+
+/** The catalogue toolbar: home and back; the title; search and the category map. */
+export function catalogueToolbar(app: App, title: string | TemplateResult): TemplateResult {
+  return screenToolbar(app, {
+    title,
+    home: true,
+    back: true,
+    end: html`${iconButton(search, app.i18n.t('SEARCH'), () => void app.nav.push('search'), 'catalogue-search')}
+    ${iconButton(list, app.i18n.t('CATALOG'), () => void app.nav.push('categories-map'), 'catalogue-map')}`,
+  });
+}
+
+/** The map's own toolbar: home, the title, search, and a close button instead of back. */
+export function mapToolbar(app: App, title: string): TemplateResult {
+  return screenToolbar(app, {
+    title,
+    home: true,
+    end: html`${iconButton(search, app.i18n.t('SEARCH'), () => void app.nav.push('search'), 'catalogue-search')}
+    ${iconButton(closeOutline, app.i18n.t('CLOSE'), () => void app.nav.pop(), 'map-close')}`,
+  });
+}
+
+/**
+ * A picture in a box whose size is set by its class before the picture arrives; loaded only when
+ * it comes near the screen.
+ */
+export function picture(url: string, box: string, alt = ''): TemplateResult {
+  return html`<span class="tvr-cat-pic ${box}"
+    ><img src=${url} alt=${alt} loading="lazy" decoding="async"
+  /></span>`;
+}
+
+/** A banner drawn from the origin form, or nothing when the banner names no file. */
+export function banner(app: App, asset: AssetRef | undefined): TemplateResult | typeof nothing {
+  if (!hasFile(asset)) return nothing;
+  return html`<div class="tvr-cat-banner-wrap" data-testid="banner">
+    ${picture(app.content.assetUrl(asset, 'origin'), 'tvr-cat-banner')}
+  </div>`;
+}
+
+/**
+ * The banner of a page screen that always shows one: an empty box of the same size stands in for a
+ * page without a picture, so the layout is the same for every page.
+ */
+export function pageBanner(app: App, asset: AssetRef | undefined): TemplateResult {
+  if (hasFile(asset)) return banner(app, asset) as TemplateResult;
+  return html`<div class="tvr-cat-banner-wrap" data-testid="banner"><span class="tvr-cat-pic tvr-cat-banner"></span></div>`;
+}
+
+/** A video player with controls and the app's poster; nothing loads before the user plays it. */
+export function videoPlayer(url: string): TemplateResult {
+  return html`<video controls preload="none" playsinline poster="images/logo-torvan.png" src=${url}></video>`;
+}
+
+const PAGE_ICONS: Record<string, string> = {
+  book: bookOutline,
+  download: downloadOutline,
+  'external-link': openOutline,
+  file: documentTextOutline,
+  'file-pdf-o': documentTextOutline,
+  'file-text': documentTextOutline,
+  'file-text-o': documentTextOutline,
+  film: filmOutline,
+  'graduation-cap': schoolOutline,
+  image: imageOutline,
+  'info-circle': informationCircleOutline,
+  link: linkOutline,
+  'newspaper-o': newspaperOutline,
+  'picture-o': imageOutline,
+  rss: newspaperOutline,
+  'video-camera': videocamOutline,
+  youtube: logoYoutube,
+  'youtube-play': logoYoutube,
+};
+
+/** The icon a page's `fontawesome` name stands for (a generic page icon for names not drawn here). */
+export function pageIcon(name: string | undefined): TemplateResult | typeof nothing {
+  if (!name) return nothing;
+  const key = name.replace(/^fa-/, '').trim();
+  const icon = Object.hasOwn(PAGE_ICONS, key) ? PAGE_ICONS[key] : documentTextOutline;
+  return html`<ion-icon slot="start" .icon=${icon} aria-hidden="true"></ion-icon>`;
+}

@@ -1,0 +1,250 @@
+import {
+  caretDown,
+  caretForward,
+  documentTextOutline,
+  imageOutline,
+  openOutline,
+  schoolOutline,
+} from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import Swiper from 'swiper';
+import 'swiper/css';
+import { tabBar } from '../../ui/tab-bar';
+import { loadingRow } from '../../ui/rows';
+import { Screen } from '../../ui/screen';
+import { featureImageUrl } from '../content-api';
+import { ProductController } from '../controllers/product';
+import {
+  carouselCounter,
+  courseRows,
+  documentRows,
+  featureLayout,
+  numbered,
+  pageRows,
+  videoRows,
+} from '../product-rules';
+import { hasFile, type ProductFeature, type ProductRecord } from '../records';
+import { catalogueToolbar, pageIcon, videoPlayer } from './parts';
+
+/** A swipe that covers a fifth of the carousel's width moves on to the next picture. */
+const SWIPE_RATIO = 0.2;
+
+@customElement('tvr-product')
+export class ProductView extends Screen<ProductController> {
+  private swiper: Swiper | undefined;
+
+  protected override createController(): ProductController {
+    return new ProductController(this.app, this.options);
+  }
+
+  protected override updated(): void {
+    const el = this.querySelector<HTMLElement>('.tvr-cat-carousel .swiper');
+    if (this.swiper && this.swiper.el !== el) {
+      this.swiper.destroy(true, false);
+      this.swiper = undefined;
+    }
+    if (el && !this.swiper) {
+      this.swiper = new Swiper(el, {
+        slidesPerView: 1,
+        longSwipesRatio: SWIPE_RATIO,
+        resistance: true,
+        resistanceRatio: 0.85,
+        grabCursor: true,
+      });
+    } else {
+      this.swiper?.update();
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.swiper?.destroy(true, false);
+    this.swiper = undefined;
+  }
+
+  override render(): TemplateResult {
+    const { controller } = this;
+    const m = controller.model;
+    const tabs = controller.tabs;
+    return html`${catalogueToolbar(this.app, m.product?.name ?? '')}
+      ${tabBar(
+        tabs.map((tab) => ({ label: this.t(tab.key), active: tab.key === m.tab })),
+        (index) => {
+          const tab = tabs[index];
+          if (tab) controller.selectTab(tab);
+        },
+        this.t('CATALOG'),
+      )}
+      <ion-content class="tvr-cat-product" data-tab=${m.tab}>
+        <div class="tvr-cat-tab-body">${this.tabBody()}</div>
+      </ion-content>`;
+  }
+
+  private tabBody(): TemplateResult {
+    const m = this.controller.model;
+    const loading = m.loading ? loadingRow(this.app) : nothing;
+    switch (m.tab) {
+      case 'FEATURES':
+        return html`${loading}${this.features(m.product)}`;
+      case 'SPECS':
+        return html`${loading}${m.product ? this.specs(m.product) : this.listHeader('SPECS_HEADER')}`;
+      case 'TRAINING':
+        return html`${loading}${this.courses(m.product)}`;
+      case 'RELATED':
+        return html`${loading}${this.related(m.product)}`;
+      default:
+        return html`${this.carousel(m.product)}${loading}${m.product ? this.description(m.product) : nothing}`;
+    }
+  }
+
+  private carousel(product: ProductRecord | undefined): TemplateResult {
+    const pictures = (product?.imagesAdditional ?? []).filter(hasFile);
+    const hint = this.t('SWIPE');
+    return html`<div class="tvr-cat-carousel" data-testid="carousel">
+      ${
+        pictures.length === 0
+          ? nothing
+          : html`<div class="swiper">
+              <div class="swiper-wrapper">
+                ${pictures.map(
+                  (asset, index) => html`<div class="swiper-slide">
+                    <img
+                      src=${this.app.content.assetUrl(asset, 'full')}
+                      alt=""
+                      loading=${index === 0 ? 'eager' : 'lazy'}
+                      decoding="async"
+                      @click=${() => this.controller.openImage(asset)}
+                    />
+                    <span class="tvr-cat-counter" data-testid="carousel-counter"
+                      ><ion-icon .icon=${imageOutline} aria-hidden="true"></ion-icon
+                      >${carouselCounter(index, pictures.length, hint)}</span
+                    >
+                  </div>`,
+                )}
+              </div>
+            </div>`
+      }
+    </div>`;
+  }
+
+  private description(p: ProductRecord): TemplateResult {
+    const hasPrice = p.price !== undefined && p.price !== '';
+    return html`<div class="tvr-cat-description" data-testid="product-description">
+      ${
+        hasPrice
+          ? html`<div class="tvr-cat-price" data-testid="price">
+              <strong>$${p.price}</strong>${p.priceline ? html`<small>${p.priceline}</small>` : nothing}
+            </div>`
+          : nothing
+      }
+      <h2>${p.tagline ?? ''}</h2>
+      ${p.sku ? html`<p class="tvr-cat-line">${p.sku}</p>` : nothing}
+      ${p.colors ? html`<p class="tvr-cat-line">${p.colors}</p>` : nothing}
+      ${p.description ? html`<tvr-rich-text .html=${p.description}></tvr-rich-text>` : nothing}
+      ${p.featuresummary ? html`<tvr-rich-text .html=${p.featuresummary}></tvr-rich-text>` : nothing}
+    </div>`;
+  }
+
+  private features(product: ProductRecord | undefined): TemplateResult {
+    const { controller } = this;
+    const features = product?.features ?? [];
+    return html`<div class="tvr-cat-buttons">
+        <ion-button expand="block" data-testid="expand" @click=${() => controller.expandAll()}>${this.t('EXPAND')}</ion-button>
+        <ion-button expand="block" data-testid="collapse" @click=${() => controller.collapseAll()}
+          >${this.t('COLLAPSE')}</ion-button
+        >
+      </div>
+      ${features.length === 0 ? html`<p class="tvr-cat-empty" data-testid="no-features">${this.t('NO_PRODUCT_FEATURES')}</p>` : nothing}
+      ${features.map((feature, index) => this.feature(feature, index, controller.model.open.has(index)))}`;
+  }
+
+  private feature(feature: ProductFeature, index: number, open: boolean): TemplateResult {
+    return html`<section class="tvr-cat-feature" data-testid="feature" data-open=${open ? 'true' : 'false'}>
+      <button type="button" class="tvr-cat-feature-title" aria-expanded=${open ? 'true' : 'false'}
+        @click=${() => this.controller.toggleFeature(index)}>
+        <ion-icon .icon=${open ? caretDown : caretForward} aria-hidden="true"></ion-icon>${feature.name}
+      </button>
+      ${open ? this.featureBody(feature) : nothing}
+    </section>`;
+  }
+
+  private featureBody(feature: ProductFeature): TemplateResult {
+    const layout = featureLayout(feature.assetlayout);
+    const short = html`<tvr-rich-text class="tvr-cat-feature-short" .html=${feature.shortdescription ?? ''}></tvr-rich-text>`;
+    if (layout === 'none') return html`<div class="tvr-cat-feature-body">${short}</div>`;
+    const src = feature.images?.[0]?.src;
+    const pictureBox = src
+      ? html`<span class="tvr-cat-pic tvr-cat-feature-pic"><img src=${featureImageUrl(src)} alt="" loading="lazy" decoding="async" /></span>`
+      : html`<span></span>`;
+    const text = html`<tvr-rich-text .html=${feature.description ?? ''}></tvr-rich-text>`;
+    const parts = layout === 'left' || layout === 'top' ? [pictureBox, text] : [text, pictureBox];
+    return html`<div class="tvr-cat-feature-body">
+      ${short}
+      <div class="tvr-cat-layout-${layout}" data-layout=${layout}>${parts}</div>
+    </div>`;
+  }
+
+  private listHeader(key: string): TemplateResult {
+    return html`<ion-list-header>${this.t(key)}</ion-list-header>`;
+  }
+
+  private specs(p: ProductRecord): TemplateResult {
+    const { controller } = this;
+    const documents = (list: typeof p.specifications, key: string) =>
+      documentRows(list).map(
+        (
+          row,
+        ) => html`<ion-item button data-testid="document" @click=${() => controller.openDocument(row.asset)}>
+          <ion-icon slot="start" .icon=${documentTextOutline} aria-hidden="true"></ion-icon>
+          <ion-label>${numbered(this.t(key), row.position)}</ion-label>
+        </ion-item>`,
+      );
+    return html`<ion-list>
+        ${this.listHeader('SPECS_HEADER')} ${documents(p.specifications, 'SPECIFICATION')}
+        ${documents(p.manuals, 'OWNERS_MANUAL')}
+        ${
+          p.weblink
+            ? html`<ion-item button data-testid="weblink" @click=${() => controller.openWeblink()}>
+                <ion-icon slot="start" .icon=${openOutline} aria-hidden="true"></ion-icon>
+                <ion-label>${this.t('WEBLINK')}</ion-label>
+              </ion-item>`
+            : nothing
+        }
+      </ion-list>
+      ${videoRows(p.videos, this.app.content.language()).map(
+        (row) => html`<div class="tvr-cat-video" data-testid="video">
+          <h3>${row.title ?? numbered(this.t('VIDEO'), row.position)}</h3>
+          ${videoPlayer(this.app.content.assetUrl(row.file, 'full'))}
+        </div>`,
+      )}`;
+  }
+
+  private courses(p: ProductRecord | undefined): TemplateResult {
+    return html`<ion-list>
+      ${this.listHeader('TRAINING')}
+      ${(p ? courseRows(p) : []).map(
+        (
+          course,
+        ) => html`<ion-item button data-testid="course" @click=${() => this.controller.openCourse(course.identifier)}>
+          <ion-icon slot="start" .icon=${schoolOutline} aria-hidden="true"></ion-icon>
+          <ion-label>${course.name}</ion-label>
+        </ion-item>`,
+      )}
+    </ion-list>`;
+  }
+
+  private related(p: ProductRecord | undefined): TemplateResult {
+    return html`<ion-list>
+      ${this.listHeader('RELATED')}
+      ${(p ? pageRows(p) : []).map(
+        (
+          page,
+        ) => html`<ion-item button data-testid="related-page" @click=${() => this.controller.openPage(page)}>
+          ${pageIcon(page.fontawesome)}
+          <ion-label>${page.name}</ion-label>
+        </ion-item>`,
+      )}
+    </ion-list>`;
+  }
+}
