@@ -61,7 +61,12 @@ export class WebBarcodeReader implements BarcodeReader {
     video.playsInline = true;
     video.srcObject = stream;
     const buttons = overlay.add('div');
-    Object.assign(buttons.style, { display: 'flex', gap: '12px', padding: '16px' });
+    Object.assign(buttons.style, {
+      display: 'flex',
+      gap: '12px',
+      padding: '16px',
+      paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+    });
     const typeButton = overlay.button(buttons, this.texts.typeCode);
     const cancelButton = overlay.button(buttons, this.texts.cancel);
 
@@ -104,6 +109,7 @@ export class WebBarcodeReader implements BarcodeReader {
     const form = overlay.add('form');
     Object.assign(form.style, {
       margin: 'auto',
+      boxSizing: 'border-box',
       padding: '24px',
       width: 'min(90vw, 360px)',
       background: '#fff',
@@ -116,7 +122,14 @@ export class WebBarcodeReader implements BarcodeReader {
     input.name = 'code';
     input.autocomplete = 'off';
     input.inputMode = 'text';
-    Object.assign(input.style, { display: 'block', width: '100%', margin: '12px 0', fontSize: '18px' });
+    Object.assign(input.style, {
+      display: 'block',
+      boxSizing: 'border-box',
+      width: '100%',
+      margin: '12px 0',
+      padding: '8px',
+      fontSize: '18px',
+    });
     label.append(input);
     form.append(label);
     const buttons = this.win.document.createElement('div');
@@ -159,6 +172,7 @@ class Overlay {
       display: 'flex',
       flexDirection: 'column',
       background: 'rgba(0, 0, 0, 0.9)',
+      fontFamily: 'system-ui, sans-serif',
     });
     doc.body.append(this.root);
   }

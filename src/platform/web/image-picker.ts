@@ -26,6 +26,8 @@ export class WebImagePicker implements ImagePicker {
       input.accept = 'image/*';
       input.multiple = options.maximumImagesCount > 1;
       input.hidden = true;
+      // The synthetic click must not reach the app's own tap and link handlers.
+      input.addEventListener('click', (event) => event.stopPropagation());
       input.addEventListener('change', () => {
         const files = [...(input.files ?? [])].slice(0, Math.max(1, options.maximumImagesCount));
         input.remove();
