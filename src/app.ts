@@ -102,8 +102,6 @@ export interface Holders {
 export interface HomeHooks {
   /** Refreshes the signed-in user's record from the LMS, adopting its language. Never throws. */
   refreshUserRecord?(app: App): Promise<void>;
-  /** The signed-in user's badges (`core_user_badges`); undefined when they could not be had. */
-  loadBadges?(app: App): Promise<readonly unknown[] | undefined>;
 }
 
 export interface App {

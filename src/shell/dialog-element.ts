@@ -51,7 +51,8 @@ export class DialogElement extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    this.querySelector<HTMLElement>('.tvr-dialog-card button')?.focus();
+    // The card takes the focus, so keyboard users start inside the dialog without a ring on a button.
+    this.querySelector<HTMLElement>('.tvr-dialog-card')?.focus();
   }
 
   close(): void {
@@ -69,7 +70,7 @@ export class DialogElement extends LitElement {
   override render(): TemplateResult {
     const spec = this.spec;
     return html`<div class="tvr-dialog-backdrop" data-testid="dialog-backdrop" @click=${() => this.close()}></div>
-      <div class="tvr-dialog-card" role="dialog" aria-modal="true" aria-labelledby=${this.titleId}>
+      <div class="tvr-dialog-card" role="dialog" aria-modal="true" tabindex="-1" aria-labelledby=${this.titleId}>
         ${
           spec.closeLabel
             ? html`<button type="button" class="tvr-dialog-close" aria-label=${spec.closeLabel} @click=${() => this.close()}>

@@ -153,12 +153,14 @@ export class HomeController extends ScreenController<HomeModel> {
     }
   }
 
+  /** The signed-in user's badges, which contest banners need; a failure leaves the list unset. */
   private async loadBadges(): Promise<void> {
+    const user = readUserData(this.app.store);
     try {
-      const badges = await this.app.homeHooks.loadBadges?.(this.app);
-      if (badges) this.update({ badges });
+      const result = await this.app.lms.getUserBadges(user?.userid as string | number | undefined);
+      if (result.ok && Array.isArray(result.data)) this.update({ badges: result.data });
     } catch {
-      // the badge list stays unset: contest banners then open nothing
+      // no token stored, or the client failed: contest banners then open nothing
     }
   }
 }

@@ -10,7 +10,6 @@ export function mergeHomeHooks(modules: Record<string, HooksModule>): HomeHooks 
   for (const module of Object.values(modules)) {
     const hooks = module.homeHooks ?? {};
     merged.refreshUserRecord ??= hooks.refreshUserRecord;
-    merged.loadBadges ??= hooks.loadBadges;
   }
   return merged;
 }

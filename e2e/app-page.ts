@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** What the demo LMS hands back for user `demo` (id 2, organisation 101), as the app stores it. */
+export const DEMO_USER = {
+  userid: 2,
+  organisationid: 101,
+  username: 'demo',
+  firstname: 'Dana',
+  lastname: 'Demo',
+  email: 'demo@torvan.example',
+  lang: 'en',
+  prefered_categories: '1,10,11',
+  contest_notification: 1,
+};
+
+export interface OpenOptions {
+  /** Store `user_data` (and the token, when given) before the app starts. */
+  signedIn?: boolean | Record<string, unknown>;
+  token?: string;
+  /** Further store keys to seed (texts, as the app stores them). */
+  store?: Record<string, string>;
+  /** Platform rules to run under ("Android", "iPhone", ...). */
+  platform?: string;
+  /** Leave the welcome dialog open (it is closed by default when signed out). */
+  keepWelcome?: boolean;
+}
+
+/**
+ * Opens the app with a seeded store and waits for the home tiles. Windows the app opens and
+ * e-mails it composes are recorded in the page (`openedWindows`, `composedMails`).
+ */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  const seed: Record<string, string> = { ...(options.store ?? {}) };
+  if (options.signedIn) {
+    const record = options.signedIn === true ? DEMO_USER : options.signedIn;
+    seed.user_data = JSON.stringify(record);
+  }
+  await page.addInitScript(
+    ({ seed, token }) => {
+      // Only on the first load of this page: a reload keeps what the app itself stored.
+      if (!sessionStorage.getItem('tvr.seeded')) {
+        sessionStorage.setItem('tvr.seeded', '1');
+        localStorage.clear();
+        for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+        if (token) {
+          const request = indexedDB.open('tvr-credentials', 1);
+          request.onupgradeneeded = () => request.result.createObjectStore('credentials');
+          request.onsuccess = () => {
+            const tx = request.result.transaction('credentials', 'readwrite');
+            tx.objectStore('credentials').put(token, 'user_token');
+          };
+        }
+      }
+      const w = window as unknown as { __opened: unknown[]; __mails: unknown[] };
+      w.__opened = [];
+      w.__mails = [];
+      window.addEventListener('tvr:browseropen', (e) => w.__opened.push((e as CustomEvent).detail));
+      window.addEventListener('tvr:compose', (e) => w.__mails.push((e as CustomEvent).detail.address));
+      // Keep windows and mail inside the test: record them, open nothing.
+      window.open = () => null;
+    },
+    { seed, token: options.token },
+  );
+  await page.goto(options.platform ? `./?platform=${encodeURIComponent(options.platform)}` : './');
+  await expect(page.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
+  if (!options.signedIn && !options.keepWelcome) await closeDialog(page, 'welcome-dialog');
+}
+
+export function dialog(page: Page, name: string) {
+  return page.locator(`tvr-dialog[data-dialog="${name}"]`);
+}
+
+/** Closes a shell dialog by a tap outside its card. */
+export async function closeDialog(page: Page, name: string): Promise<void> {
+  const d = dialog(page, name);
+  await expect(d).toBeVisible();
+  await page.touchscreen.tap(8, 8);
+  await expect(d).toHaveCount(0);
+}
+
+/** The tags of the screens on the current main content's stack, bottom first. */
+export function stackTags(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('#main-content > ion-nav > *')].map((el) => el.localName),
+  );
+}
+
+/** The screen on top of the stack, once its transition is over. */
+export function topScreen(page: Page) {
+  return page.locator('#main-content > ion-nav > :not(.ion-page-hidden)').last();
+}
+
+export async function expectStack(page: Page, tags: string[]): Promise<void> {
+  await expect.poll(() => stackTags(page)).toEqual(tags);
+  await expect(page.locator('#main-content > ion-nav > .ion-page-invisible')).toHaveCount(0);
+}
+
+/** The phone's hardware back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('tvr:backbutton')));
+}
+
+/** A quick horizontal swipe across the middle of the window, as real touch events. */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const y = Math.round(viewport.height / 2);
+  const from = direction === 'right' ? 40 : viewport.width - 40;
+  const to = direction === 'right' ? viewport.width - 60 : 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 5; i++) {
+    const x = Math.round(from + ((to - from) * i) / 5);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export interface OpenedWindow {
+  url: string;
+  target: string;
+  options: string;
+}
+
+export function openedWindows(page: Page): Promise<OpenedWindow[]> {
+  return page.evaluate(() => (window as unknown as { __opened: OpenedWindow[] }).__opened);
+}
+
+export function composedMails(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __mails: string[] }).__mails);
+}
+
+/** Taps a home tile by its index (0 account, 1 support, 2 catalogue, 3 what's new, 4 training, 5 multimedia). */
+export async function tapTile(page: Page, index: number): Promise<void> {
+  await page.locator(`tvr-home .tvr-tile[data-tile="${index}"]`).tap();
+}
+
+/** Whether the side menu is open. */
+export function menuIsOpen(page: Page): Promise<boolean> {
+  return page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
+}

@@ -1,0 +1,188 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { App, NavOptions } from '../app';
+import type { CategoryRecord, PageRecord } from '../catalogue/records';
+import { FakeHttpClient, FakeKeyValueStore } from '../platform/fakes';
+import { HomeController } from './home-controller';
+import { createHolders } from './holders';
+import type { Settings } from '../store/settings';
+
+const USER = JSON.stringify({ userid: 2, organisationid: 101 });
+
+function fakeApp(options: { store?: Record<string, string>; pages?: string[] } = {}) {
+  const pushes: Array<[string, NavOptions | undefined]> = [];
+  const http = new FakeHttpClient();
+  const app = {
+    store: new FakeKeyValueStore(options.store ?? {}),
+    http,
+    holders: createHolders({ videoFeedBase: 'v?c=', newsroomFeedUrl: 'n' } as Settings, {
+      categoriesUrl: 'c',
+      feedSourcesUrl: 'f',
+    }),
+    nav: { push: vi.fn(async (page: string, o?: NavOptions) => (pushes.push([page, o]), true)) },
+    dialogs: { showLogin: vi.fn(async () => {}) },
+    links: { openPlain: vi.fn() },
+    content: {
+      getTopCategories: vi.fn(async () => ({ ok: false, status: 500, reason: 'status' })),
+      getBannerPages: vi.fn(async () => ({ ok: false, status: 500, reason: 'status' })),
+      assetUrl: (a: { path?: string; filename?: string }) => `http://content${a.path}${a.filename}`,
+    },
+    lms: {
+      getUserBadges: vi.fn(async () => ({
+        ok: true,
+        status: 200,
+        data: [{ badge_id: 31 }, { badge_id: '32' }],
+      })),
+    },
+    homeHooks: { refreshUserRecord: vi.fn(async () => {}) },
+    isPage: (p: string) => (options.pages ?? ['trainings', 'new-products']).includes(p),
+  };
+  return { app: app as unknown as App, raw: app, pushes };
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('home tiles', () => {
+  it('shows no picture while the image list loads, then the list entry or the tile’s own', async () => {
+    const { app, raw } = fakeApp();
+    raw.http.reply([{ src: 'images/a.png' }, {}, { src: 42 }]);
+    const home = new HomeController(app);
+    expect(home.tileImage(0)).toBeUndefined();
+    home.start();
+    await settle();
+    expect([0, 1, 2, 5].map((i) => home.tileImage(i))).toEqual([
+      'images/a.png',
+      'images/img-ask.png',
+      'images/img-catalog.png',
+      'images/img-multimedia.png',
+    ]);
+  });
+
+  it.each([
+    [{}, 'LOGIN', 1, []],
+    [{ user_data: USER }, 'MY_ACCOUNT', 0, ['trainings']],
+  ])(
+    'with %j tile 0 reads %s and training shows the prompt %i times',
+    async (store, title, prompts, pushed) => {
+      const { app, raw, pushes } = fakeApp({ store });
+      const home = new HomeController(app);
+      expect(home.tileTitle(0)).toBe(title);
+      await home.openTile(4);
+      expect(raw.dialogs.showLogin).toHaveBeenCalledTimes(prompts);
+      expect(pushes.map(([p]) => p)).toEqual(pushed);
+    },
+  );
+
+  const cat = (id: number, extra: Partial<CategoryRecord> = {}): CategoryRecord => ({
+    id,
+    name: `c${id}`,
+    ...extra,
+  });
+
+  it.each([
+    [
+      'one category left by the segments opens it',
+      { appliances: 'true', electronics: 'false', mobile: 'false' },
+      'category-products',
+    ],
+    [
+      'a general one opens its pages',
+      { appliances: 'true', electronics: 'false', mobile: 'false', general: 'yes' },
+      'category-general',
+    ],
+    ['two left open the list', { appliances: 'true', electronics: 'false', mobile: 'true' }, 'categories'],
+  ])('catalogue tile: %s', async (_name, flags, page) => {
+    const { general, ...store } = flags as Record<string, string>;
+    const { app, raw, pushes } = fakeApp({ store });
+    raw.content.getTopCategories.mockResolvedValue({
+      ok: true,
+      data: [cat(5), cat(7, general ? { isgeneral: true } : {}), cat(8), cat(6)],
+    } as never);
+    const home = new HomeController(app);
+    home.start();
+    await settle();
+    await home.openTile(2);
+    expect(pushes[0]?.[0]).toBe(page);
+    if (page !== 'categories') expect(app.holders.CategoriesData.selectedItem).toMatchObject({ id: 7 });
+  });
+
+  it('opens the list when the categories have not arrived or failed', async () => {
+    const { app, pushes } = fakeApp();
+    const home = new HomeController(app);
+    await home.openTile(2);
+    expect(pushes).toEqual([['categories', { animation: 'slide' }]]);
+  });
+});
+
+describe('home banner', () => {
+  const banner = (b: Partial<PageRecord>): PageRecord => ({
+    name: 'B',
+    imagetop: { path: '/banners/', filename: 'x.png' },
+    ...b,
+  });
+
+  async function homeWith(record: PageRecord | undefined, store: Record<string, string> = {}) {
+    const f = fakeApp({ store });
+    f.raw.content.getBannerPages.mockResolvedValue({ ok: true, data: record ? [record] : [] } as never);
+    const home = new HomeController(f.app);
+    home.start();
+    await settle();
+    return { home, ...f };
+  }
+
+  it.each([
+    ['html', banner({ pagetype: 'html' }), {}, [['torvan', { animation: 'slide' }]], 0],
+    [
+      'a screen name',
+      banner({ pagetype: 'link', link: { direct: 'trainings' } }),
+      {},
+      [['trainings', { animation: 'slide' }]],
+      0,
+    ],
+    ['an unregistered screen name', banner({ pagetype: 'link', link: { direct: 'no-such' } }), {}, [], 0],
+    ['an address', banner({ pagetype: 'link', link: { direct: 'https://x.example/' } }), {}, [], 1],
+    ['a contest signed out', banner({ pagetype: 'link', link: { direct: 'contest#31' } }), {}, [], 0],
+    [
+      'a contest signed in',
+      banner({ pagetype: 'link', link: { direct: 'contest#31' } }),
+      { user_data: USER },
+      [['contest', { contest: { badge_id: 31 } }]],
+      0,
+    ],
+    [
+      'a contest whose badge id came as text',
+      banner({ pagetype: 'link', link: { direct: 'contest#32' } }),
+      { user_data: USER },
+      [],
+      0,
+    ],
+    ['another kind', banner({ pagetype: 'listvideo' }), {}, [], 0],
+  ])('of %s', async (_name, record, store, pushed, plain) => {
+    const { home, pushes, raw, app } = await homeWith(record, store);
+    expect(home.model.bannerImage).toBe('http://content/banners/x.png');
+    await home.openBanner();
+    expect(pushes).toEqual(pushed);
+    expect(raw.links.openPlain).toHaveBeenCalledTimes(plain);
+    expect(app.holders.TorvanData.selectedItem).toBe(record);
+  });
+
+  it('shows no banner row without an image file and does nothing before it arrives', async () => {
+    const { home, pushes } = await homeWith(
+      banner({ pagetype: 'html', imagetop: { path: '/b/', filename: '' } }),
+    );
+    expect(home.model.bannerImage).toBeUndefined();
+    const early = new HomeController(fakeApp().app);
+    await early.openBanner();
+    expect(pushes).toEqual([]);
+  });
+
+  it('sets the identity headers and refreshes the user only while signed in', async () => {
+    const signedIn = await homeWith(undefined, { user_data: USER });
+    expect(signedIn.raw.http.defaultHeaders()).toMatchObject({ 'User-Id': '2', 'Organisation-Id': '101' });
+    expect(signedIn.raw.lms.getUserBadges).toHaveBeenCalledWith(2);
+    const signedOut = await homeWith(undefined);
+    expect(signedOut.raw.http.defaultHeaders()['User-Id']).toBeUndefined();
+    expect(signedOut.raw.lms.getUserBadges).not.toHaveBeenCalled();
+  });
+});
