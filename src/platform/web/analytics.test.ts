@@ -79,4 +79,17 @@ describe('WebAnalytics', () => {
     ).toEqual(['Search', 'Scan']);
     expect(analytics.pending).toBe(0);
   });
+
+  it.each([
+    ['a refused view (400) is dropped', FakeHttpClient.failure('status', 400), 0],
+    ['a server error (503) keeps it', FakeHttpClient.failure('status', 503), 1],
+    ['no connection keeps it', FakeHttpClient.failure('network'), 1],
+  ])('%s', async (_name, answer, pending) => {
+    const { http, analytics } = setup();
+    http.handler = () => answer;
+    analytics.start('UA-1');
+    analytics.trackView('Home');
+    await analytics.flush();
+    expect(analytics.pending).toBe(pending);
+  });
 });

@@ -1,6 +1,6 @@
 import type { Analytics } from '../analytics';
 import type { Clock } from '../clock';
-import type { HttpClient } from '../http';
+import type { HttpClient, HttpResult } from '../http';
 
 export interface PageView {
   account: string;
@@ -71,9 +71,18 @@ export class WebAnalytics implements Analytics {
         body: { kind: 'json', value: body },
         identity: false,
       });
-      // The collector took the view when it answered 2xx, whatever (if anything) it said.
-      if (!result.ok && result.reason !== 'malformed') return;
+      if (!settled(result)) return;
       this.queue.shift();
     }
   }
+}
+
+/**
+ * Whether a send is over for that view: the collector took it (any 2xx, whatever, if anything,
+ * it said) or refused it for good (4xx: sending it again would only block the views behind it).
+ * No answer, a time-out or a server error leave it queued for the next try.
+ */
+function settled(result: HttpResult): boolean {
+  if (result.ok || result.reason === 'malformed') return true;
+  return result.reason === 'status' && result.status >= 400 && result.status < 500;
 }
