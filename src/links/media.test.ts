@@ -33,11 +33,6 @@ describe('getVideoUrl', () => {
   ] as const)('%s %s', (kind, text, expected) => {
     expect(getVideoUrl(settings, kind, text)).toBe(expected);
   });
-
-  it('embeds over https even when the setting names http', () => {
-    const insecure = { ...settings, youtubeEmbedBase: 'http://www.youtube.com/embed/' };
-    expect(getVideoUrl(insecure, 'videoId', 'abc')).toBe('https://www.youtube.com/embed/abc');
-  });
 });
 
 describe('isYoutubeVideo / isMP4Video', () => {

@@ -11,14 +11,12 @@ export type VideoLinkKind = 'shortLink' | 'watchLink' | 'videoId';
 
 const SHORT_LINK_QUERY = '?enablejsapi=1&rel=0&controls=1&showinfo=0';
 
-/** Embedded players run inside the app's secure page, where an http: frame is blocked. */
-function secureEmbedBase(base: string): string {
-  return base.replace(/^http:/i, 'https:');
-}
-
-/** The YouTube embed address for a video named in one of the three ways. */
+/**
+ * The YouTube embed address for a video named in one of the three ways. The embed base is https:
+ * (the settings loader refuses any other), as an http: frame is blocked inside the app.
+ */
 export function getVideoUrl(settings: VideoSettings, kind: VideoLinkKind, text: string): string {
-  const base = secureEmbedBase(settings.youtubeEmbedBase);
+  const base = settings.youtubeEmbedBase;
   switch (kind) {
     case 'shortLink': {
       const prefix = settings.youtubeShortLinkPrefix;
