@@ -96,7 +96,7 @@ export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, { db,
   );
   script('/question/random_question.php', (request, params) => randomQuestion(db, params, request.method));
   script('/training-json.php', (request, params) => trainingList(db, params, originOf(request)));
-  script('/rss2json.php', (_request, params) => convertFeed(text(params.get('url'))));
+  script('/rss2json.php', (request, params) => convertFeed(text(params.get('url')), request.host));
   script('/download_storecat_json.php', () => storeCategories(db));
   script('/download_store_json.php', (_request, params) => storeSearch(db, params));
 

@@ -1,17 +1,15 @@
 /**
- * rss2json.php: one RSS feed as JSON, `{ status, rss: { channel: { ..., item } } }`. Element names
- * keep their prefixes (`content:encoded`), except the media thumbnails and groups, which the app
- * reads as `thumbnail` and `mediaGroups`. A feed of one entry gives that entry alone, not a list.
- * Only feeds this server serves are read, never an outside address.
+ * rss2json.php: one RSS feed as JSON (`rss.channel.item`, a feed of one entry giving the entry
+ * alone). The conversion and the rule that only this server's own feeds are read belong to the
+ * feed services (server/feeds/local-feeds.ts); an outside address is never fetched.
  */
-import { XMLParser } from 'fast-xml-parser';
 import type { ScriptAnswer } from './lms-scripts';
 
-type FeedReader = (url: string) => Promise<string | null | undefined> | string | null | undefined;
+type FeedReader = (url: string, ownHosts?: readonly string[]) => Promise<unknown>;
 
 let reader: FeedReader | null | undefined;
 
-/** The feed services' own reader of local feeds; absent while that part of the server is not there. */
+/** The feed services' reader of local feeds, or null in a checkout without them. */
 async function localFeedReader(): Promise<FeedReader | null> {
   if (reader !== undefined) return reader;
   const path = '../feeds/local-feeds.ts';
@@ -24,69 +22,12 @@ async function localFeedReader(): Promise<FeedReader | null> {
   return reader;
 }
 
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  textNodeName: 'content',
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: true,
-  processEntities: true,
-  htmlEntities: true,
-});
-
-type Node = Record<string, unknown>;
-
-function asList(value: unknown): unknown[] {
-  return value === undefined ? [] : Array.isArray(value) ? value : [value];
-}
-
-function urlsOf(value: unknown): { url: string }[] {
-  return asList(value).flatMap((entry) =>
-    entry && typeof entry === 'object' && typeof (entry as Node).url === 'string'
-      ? [{ url: (entry as Node).url as string }]
-      : [],
-  );
-}
-
-function adaptItem(item: unknown): unknown {
-  if (!item || typeof item !== 'object') return item;
-  const { 'media:thumbnail': thumbnail, 'media:group': group, ...rest } = item as Node;
-  const adapted: Node = { ...rest };
-  if (thumbnail !== undefined) {
-    const list = urlsOf(thumbnail);
-    adapted.thumbnail = Array.isArray(thumbnail) ? list : list[0];
-  }
-  if (group !== undefined) {
-    adapted.mediaGroups = asList(group).map((entry) => {
-      const node = (entry ?? {}) as Node;
-      return {
-        contents: asList(node['media:content']).map((content) => ({
-          url: (content as Node)?.url,
-          thumbnails: urlsOf((content as Node)?.['media:thumbnail'] ?? node['media:thumbnail']),
-        })),
-      };
-    });
-  }
-  return adapted;
-}
-
-export function feedToJson(xml: string): unknown {
-  const parsed = parser.parse(xml) as Node;
-  const rss = parsed.rss as Node | undefined;
-  const channel = rss?.channel as Node | undefined;
-  if (!channel || typeof channel !== 'object') return null;
-  const items = channel.item;
-  const converted: Node = { ...channel };
-  if (items !== undefined) converted.item = Array.isArray(items) ? items.map(adaptItem) : adaptItem(items);
-  return { status: 'ok', rss: { ...rss, channel: converted } };
-}
-
-export async function convertFeed(url: string): Promise<ScriptAnswer> {
+/** `host`: the host (with port) the request reached, which counts as this server too. */
+export async function convertFeed(url: string, host: string): Promise<ScriptAnswer> {
   if (url === '') return { status: 400, body: { error: 'url is missing' } };
   const read = await localFeedReader();
-  const xml = read ? await read(url) : null;
-  if (typeof xml !== 'string') return { status: 404, body: { error: 'Feed not found on this server' } };
-  const json = feedToJson(xml);
-  return json ? { status: 200, body: json } : { status: 502, body: { error: 'Not an RSS feed' } };
+  const feed = read ? await read(url, [host]) : null;
+  return feed
+    ? { status: 200, body: feed }
+    : { status: 404, body: { error: 'Feed not found on this server' } };
 }

@@ -1,0 +1,114 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resetDatabase } from '../db';
+import { startLms, TEST_SETTINGS, type TestLms } from './test-server';
+
+let lms: TestLms;
+beforeAll(async () => {
+  lms = await startLms();
+});
+afterAll(() => lms.close());
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+describe('local/resetpassword/reset.php', () => {
+  const requests = () => lms.db.prepare('SELECT email, userid FROM reset_requests').all();
+
+  it('accepts a request signed with the reset secret, whether or not an account has the address', async () => {
+    for (const email of ['demo@example.com', 'nobody@example.com']) {
+      const { status, body } = await lms.json(
+        `/local/resetpassword/reset.php?e=${encodeURIComponent(email)}&k=${md5(email + TEST_SETTINGS.resetToken)}`,
+        { method: 'POST' },
+      );
+      expect(status).toBe(200);
+      expect(body).toEqual({ status: 'ok' });
+    }
+    expect(requests()).toEqual([
+      { email: 'demo@example.com', userid: 2 },
+      { email: 'nobody@example.com', userid: null },
+    ]);
+  });
+
+  it.each([
+    ['a signature made without the secret', `e=demo%40example.com&k=${md5('demo@example.com')}`],
+    [
+      'a signature of another address',
+      `e=demo%40example.com&k=${md5(`unread@example.com${TEST_SETTINGS.resetToken}`)}`,
+    ],
+    ['a short signature', 'e=demo%40example.com&k=abc'],
+  ])('refuses %s', async (_case, query) => {
+    const { body } = await lms.json(`/local/resetpassword/reset.php?${query}`, { method: 'POST' });
+    expect(body).toMatchObject({ errorcode: 'invalidsignature' });
+  });
+});
+
+describe('store directory', () => {
+  it('lists the retailers', async () => {
+    const { body } = await lms.json('/download_storecat_json.php');
+    expect((body as { data: unknown[] }).data).toContainEqual({ id: 1, cate_name: 'Northline Electronics' });
+  });
+
+  it.each([
+    ['text and an empty retailer', 'search=king%20street&catid=', [115, 101]],
+    ['text within one retailer', 'search=king%20street&catid=2', [115]],
+    ['a retailer alone', 'catid=3', [110, 109, 111]],
+    ['an accented city', 'search=Montr%C3%A9al&catid=', [110]],
+    ['a LIKE wildcard typed as text', 'search=%25%25%25&catid=', []],
+    ['nothing', '', []],
+  ])('finds stores by %s', async (_case, query, ids) => {
+    const { body } = await lms.json(`/download_store_json.php?${query}`);
+    const data = (body as { data: { id: number; store_name: string; address: string; city: string }[] }).data;
+    expect(data.map((store) => store.id)).toEqual(ids);
+    for (const store of data) expect(Object.keys(store)).toEqual(['id', 'store_name', 'address', 'city']);
+  });
+
+  it('never lists the other-retailer organisation', async () => {
+    const { body } = await lms.json('/download_store_json.php?search=retailer&catid=');
+    expect((body as { data: unknown[] }).data).toEqual([]);
+  });
+});
+
+describe('rss2json.php', () => {
+  it('converts one of this server’s feeds', async () => {
+    const { status, body } = await lms.json(
+      `/rss2json.php?url=${encodeURIComponent(`${lms.origin}/newsroom/feed.xml`)}`,
+    );
+    expect(status).toBe(200);
+    expect((body as { rss: { channel: { item: unknown } } }).rss.channel.item).toBeDefined();
+  });
+
+  it.each([
+    ['an outside address', `url=${encodeURIComponent('http://example.com/feed.xml')}`, 404],
+    ['a file address', `url=${encodeURIComponent('file:///etc/passwd')}`, 404],
+    [
+      'an address on this server that is no feed',
+      `url=${encodeURIComponent('http://127.0.0.1/lms/training-json.php')}`,
+      404,
+    ],
+    ['no address', '', 400],
+  ])('refuses %s', async (_case, query, status) => {
+    expect((await lms.json(`/rss2json.php?${query}`)).status).toBe(status);
+  });
+});
+
+describe('resetDatabase', () => {
+  it('puts back accounts, messages and attempts as the fixtures describe them', async () => {
+    const token = await lms.signIn('demo');
+    await lms.callPost(lms.service, 'core_user_update_users', '&users[0][id]=2&users[0][lang]=fr');
+    await lms.callPost(lms.service, 'quiz_save_attempt', '&quiz_id=501&user_id=2');
+    lms.db.prepare('DELETE FROM messages').run();
+    resetDatabase(lms.db);
+    const info = await lms.callPost(await lms.signIn('demo'), 'core_webservice_get_site_info', '');
+    expect(info.body).toMatchObject({ lang: 'en' });
+    expect((await lms.call(token, 'core_user_badges', '&userid=2')).body).toMatchObject({
+      errorcode: 'invalidtoken',
+    });
+    const [row] = lms.db.prepare('SELECT COUNT(*) AS n FROM messages').all() as { n: number }[];
+    expect(row!.n).toBeGreaterThan(0);
+    const trainings = (await lms.json('/training-json.php?lang=en&userid=2')).body as {
+      id: string;
+      average: string;
+    }[];
+    expect(trainings.find((t) => t.id === '101')!.average).toBe('80%');
+  });
+});
