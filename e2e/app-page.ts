@@ -88,7 +88,7 @@ export function stackTags(page: Page): Promise<string[]> {
 
 /** The screen on top of the stack, once its transition is over. */
 export function topScreen(page: Page) {
-  return page.locator('#main-content > ion-nav > :not(.ion-page-hidden)').last();
+  return page.locator('#main-content > ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
 export async function expectStack(page: Page, tags: string[]): Promise<void> {

@@ -61,6 +61,7 @@ export class MenuView extends AppElement<MenuController> {
     const { controller } = this;
     return html`${screenToolbar(this.app, { title: this.t('MENU') })}
       <ion-content class="tvr-menu">
+        <img class="tvr-menu-header" src="images/header.svg" alt="" />
         <ion-list lines="full" aria-label=${this.t('MENU')}>
           ${controller.model.rows.map((row) => this.row(row.icon, row.title, () => void controller.open(row), row.page))}
           ${this.row('wrench', 'TORVAN_SERVICE', () => controller.openService(), 'service')}

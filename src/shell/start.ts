@@ -111,6 +111,8 @@ export async function startShell(settings: Settings, root: HTMLElement): Promise
   // 3. the side menu with its content and home as the main content.
   const menuContent = document.createElement('tvr-menu');
   menuContent.app = app;
+  // Laid out like a page, so its ion-content fills the menu and scrolls.
+  menuContent.classList.add('ion-page');
   layout.menu.append(menuContent);
   void main.show('home');
 

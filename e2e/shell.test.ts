@@ -1,0 +1,215 @@
+import type { Page } from '@playwright/test';
+import {
+  closeDialog,
+  dialog,
+  expectStack,
+  menuIsOpen,
+  openApp,
+  openedWindows,
+  pressBack,
+  swipe,
+  tapTile,
+  topScreen,
+} from './app-page';
+import { expect, test } from './fixtures';
+import { chooseDataset } from './server-control';
+
+/** Pushes through the app's own navigator, as a screen would (the views carry the `app`). */
+async function push(page: Page, name: string, options: Record<string, unknown> = {}): Promise<boolean> {
+  return page.evaluate(
+    ([n, o]) =>
+      (
+        document.querySelector('tvr-home') as unknown as {
+          app: { nav: { push(p: string, o: unknown): Promise<boolean> } };
+        }
+      ).app.nav.push(n as string, o),
+    [name, options] as const,
+  );
+}
+
+async function stackThree(page: Page): Promise<void> {
+  expect(await push(page, 'support')).toBe(true);
+  expect(await push(page, 'about')).toBe(true);
+  await expectStack(page, ['tvr-home', 'tvr-support', 'tvr-about']);
+}
+
+test.describe('start-up', () => {
+  test('signed out shows the welcome dialog over home, closed by a tap outside', async ({ page }) => {
+    await openApp(page, { keepWelcome: true });
+    const welcome = dialog(page, 'welcome-dialog');
+    await expect(welcome.getByRole('heading')).toHaveText('Torvan Vavadazi');
+    await expect(welcome.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(welcome.getByRole('button', { name: 'Create Account' })).toBeVisible();
+    await expect(welcome.getByRole('button', { name: 'Close' })).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/home-welcome.png' });
+    await closeDialog(page, 'welcome-dialog');
+    await expectStack(page, ['tvr-home']);
+  });
+
+  test('signed in shows no dialog and stores nothing new but the language', async ({ page }) => {
+    await openApp(page, { signedIn: true });
+    await page.waitForTimeout(300);
+    await expect(page.locator('tvr-dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en');
+  });
+
+  test('a broken settings file shows the key at fault instead of the app', async ({ page }) => {
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ENV: {} }) }),
+    );
+    await page.goto('./');
+    await expect(page.getByTestId('settings-problem')).toContainText('ENV.');
+    await expect(page.locator('tvr-home')).toHaveCount(0);
+  });
+});
+
+test.describe('back button', () => {
+  test('on home alone asks before leaving; Cancel keeps the app', async ({ page }) => {
+    await openApp(page);
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(`${d.type()}:${d.message()}`);
+      void d.dismiss();
+    });
+    await pressBack(page);
+    await expect.poll(() => asked).toEqual(['confirm:Are you sure to close the app?']);
+    await expectStack(page, ['tvr-home']);
+    await expect(page.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
+  });
+
+  test('with three screens stacked pops the top one without asking', async ({ page }) => {
+    await openApp(page);
+    page.on('dialog', () => {
+      throw new Error('no dialog expected');
+    });
+    await stackThree(page);
+    await pressBack(page);
+    await expectStack(page, ['tvr-home', 'tvr-support']);
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'tvr-support');
+  });
+});
+
+test.describe('swipes', () => {
+  test('left with three stacked changes nothing; right pops', async ({ page }) => {
+    await openApp(page);
+    await stackThree(page);
+    await swipe(page, 'left');
+    await page.waitForTimeout(400);
+    await expectStack(page, ['tvr-home', 'tvr-support', 'tvr-about']);
+    await swipe(page, 'right');
+    await expectStack(page, ['tvr-home', 'tvr-support']);
+  });
+
+  test('right never pops a screen pushed with param', async ({ page }) => {
+    await openApp(page);
+    expect(await push(page, 'about', { param: 7 })).toBe(true);
+    await expectStack(page, ['tvr-home', 'tvr-about']);
+    await swipe(page, 'right');
+    await page.waitForTimeout(500);
+    await expectStack(page, ['tvr-home', 'tvr-about']);
+  });
+
+  test('on home right opens the menu and left closes it', async ({ page }) => {
+    await openApp(page);
+    await swipe(page, 'right');
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await swipe(page, 'left');
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+  });
+});
+
+test('two fast taps on a tile push one screen', async ({ page }) => {
+  await openApp(page);
+  const box = (await page.locator('tvr-home .tvr-tile[data-tile="1"]').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(800);
+  await expectStack(page, ['tvr-home', 'tvr-support']);
+});
+
+test('a push of an unregistered page does nothing', async ({ page }) => {
+  await openApp(page);
+  expect(await push(page, 'no-such-screen')).toBe(false);
+  await expectStack(page, ['tvr-home']);
+});
+
+test('a web link inside shown content opens an in-app window and the app stays', async ({ page, stack }) => {
+  await chooseDataset(stack.url, { banner: 'html' });
+  await openApp(page);
+  await page.getByTestId('home-banner').tap();
+  await expectStack(page, ['tvr-home', 'tvr-torvan']);
+  const text = page.locator('tvr-torvan tvr-rich-text');
+  await expect(text).toContainText('Spring launch');
+  await text.evaluate((el) => {
+    (el as unknown as { html: string }).html =
+      '<p>See <a href="https://www.example.com/launch" target="_self">the page</a></p>';
+  });
+  const before = page.url();
+  await text.getByRole('link', { name: 'the page' }).tap();
+  await expect
+    .poll(() => openedWindows(page))
+    .toEqual([{ url: 'https://www.example.com/launch', target: '_blank', options: '' }]);
+  expect(page.url()).toBe(before);
+  await expectStack(page, ['tvr-home', 'tvr-torvan']);
+});
+
+test.describe('side menu', () => {
+  test('lists its rows; a row becomes the main content with its own stack; home returns', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByTestId('menu-button').first().tap();
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    const rows = page.locator('tvr-menu ion-item');
+    await expect(rows).toHaveText(['Home', 'About', 'Search', 'Contests', 'Disclaimer', 'Torvan Service']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/artifacts/menu.png' });
+
+    await page.locator('tvr-menu ion-item[data-page="version"]').tap();
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+    await expectStack(page, ['tvr-version']);
+    await expect(page.getByTestId('version-text')).toHaveText('Torvan Vavadazi Radiro v4.0.6');
+
+    // the content chosen from the menu carries a stack of its own
+    expect(
+      await page.evaluate(() =>
+        (
+          document.querySelector('tvr-version') as unknown as {
+            app: { nav: { push(p: string): Promise<boolean> } };
+          }
+        ).app.nav.push('about'),
+      ),
+    ).toBe(true);
+    await expectStack(page, ['tvr-version', 'tvr-about']);
+    await pressBack(page);
+    await expectStack(page, ['tvr-version']);
+
+    await page.locator('tvr-version [data-testid=menu-button]').tap();
+    await page.locator('tvr-menu ion-item[data-page="home"]').tap();
+    await expectStack(page, ['tvr-home']);
+  });
+
+  test('the service row opens the service page in the viewer and leaves the menu open', async ({
+    page,
+    stack,
+  }) => {
+    await openApp(page, { platform: 'Android' });
+    await page.getByTestId('menu-button').first().tap();
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await page.locator('tvr-menu ion-item[data-page="service"]').tap();
+    await expect
+      .poll(() => openedWindows(page))
+      .toEqual([{ url: `${stack.url}/service/`, target: '_blank', options: 'location=yes' }]);
+    expect(await menuIsOpen(page)).toBe(true);
+  });
+
+  test('the home button on a pushed screen makes a fresh home', async ({ page }) => {
+    await openApp(page);
+    await tapTile(page, 1);
+    await expectStack(page, ['tvr-home', 'tvr-support']);
+    await page.locator('tvr-support [data-testid=home-button]').tap();
+    await expectStack(page, ['tvr-home']);
+  });
+});
