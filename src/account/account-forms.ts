@@ -3,7 +3,8 @@ import type { App } from '../app';
 import { failureError, isAnswerObject, isLmsException, memberText } from '../lms/answers';
 import type { Id, LmsResult, NewUserForm, ProfileForm, StoreQuery } from '../lms/lms-client';
 import { readLangOrEnglish, readUserData } from '../store/local-store';
-import { idOf, storedContestValue, storedPreferenceCodes } from './preferences';
+import { storedContestValue, storedPreferenceCodes } from './preferences';
+import { idOf } from './values';
 
 export interface RegistrationValues {
   email: string;

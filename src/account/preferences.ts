@@ -4,6 +4,7 @@ import type { PreferenceForm } from '../lms/lms-client';
 import { readContestNotification, readLangOrEnglish, readUserData } from '../store/local-store';
 import { preferenceCodesFromSegments } from '../store/segment-filters';
 import { readStoredSegments } from '../store/segments';
+import { idOf } from './values';
 
 /** The stored segment flags as LMS codes, in the order 1, 10, 11, comma-joined ("" when none). */
 export function storedPreferenceCodes(app: Pick<App, 'store'>): string {
@@ -35,8 +36,4 @@ export function updateUser(app: Pick<App, 'store' | 'lms'>): void {
   const form = preferenceRecord(app);
   if (form === undefined) return;
   void app.lms.updateUserPreferences(form).catch(() => undefined);
-}
-
-export function idOf(value: unknown): string | number | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }

@@ -16,6 +16,7 @@ import {
 } from '../store/local-store';
 import { segmentsFromPreferenceCodes } from '../store/segment-filters';
 import { writeSegments } from '../store/segments';
+import { textOf } from './values';
 
 /** The members kept from the LMS's site-info answer, in the order they are stored. */
 export const USER_RECORD_MEMBERS = [
@@ -105,8 +106,5 @@ export function storedUser(app: Pick<App, 'store'>): StoredUserRecord | undefine
 
 /** A member of the stored record as text (numbers written out); empty text when absent. */
 export function userText(record: StoredUserRecord | undefined, member: UserRecordMember): string {
-  const value = record?.[member];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return textOf(record?.[member]) ?? '';
 }

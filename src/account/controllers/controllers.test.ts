@@ -1,0 +1,450 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttpClient } from '../../platform/fakes';
+import { accountApp, LMS_BASE, siteInfo } from '../testing';
+import { InformationController } from './information';
+import { LoginController } from './login';
+import { PreferenceSectionController } from './preference-section';
+import { RegisterController } from './register';
+import { StoreChooserController } from './store-chooser';
+import { initialUpdateModel, UpdateController } from './update';
+
+const U = (field: string) => `users%5B0%5D%5B${field}%5D`;
+const bodyOf = (req: { body?: unknown } | undefined) =>
+  (req?.body as { text?: string } | undefined)?.text ?? '';
+
+const SIGNED_IN = {
+  user_data: JSON.stringify({
+    userid: 2,
+    username: 'demo@torvan.example',
+    firstname: 'Dana',
+    lastname: 'Demo',
+    fullname: 'Dana Demo',
+    lang: 'en',
+    organisation_name: 'Store 101',
+    organisationid: 101,
+    none_store_name: 'Typed',
+    none_store_addr: 'Typed addr',
+  }),
+  electronics: 'true',
+  appliances: 'true',
+  mobile: 'true',
+  contest_notification: 'true',
+  lang: 'en',
+};
+
+describe('LoginController', () => {
+  it.each([
+    ['signed out, no options', {}, {}, true],
+    ['signed in', SIGNED_IN, {}, false],
+    ['a username option alone', {}, { username: 'a@b.example' }, false],
+  ])('shows the form: %s', (_, stored, options, form) => {
+    const { app, http } = accountApp(stored);
+    const c = new LoginController(app, options);
+    c.start();
+    expect(c.showForm).toBe(form);
+    expect(http.requests).toEqual([]);
+  });
+
+  it('signs in at once with both options, then makes a fresh home the main page', async () => {
+    const { app, http, nav, settle } = accountApp();
+    http.reply({ token: 't' }, siteInfo());
+    const c = new LoginController(app, { username: 'new@shop.example', password: 'Pw!1Abcd' });
+    c.start();
+    await settle();
+    expect(bodyOf(http.requests[0])).toBe(
+      'username=new%40shop.example&password=Pw!1Abcd&service=moodle_mobile_app',
+    );
+    expect(nav).toEqual([{ op: 'goHome' }]);
+    expect(c.model).toMatchObject({ loading: false, signedIn: true });
+  });
+
+  it.each([
+    ['a refusal', [FakeHttpClient.ok({ error: 'x' })], 'An error occured. Please try again.'],
+    ['a failed token exchange', [FakeHttpClient.failure('network')], ''],
+    [
+      'a failed record exchange',
+      [FakeHttpClient.ok({ token: 't' }), FakeHttpClient.failure('status', 500, { error: 'No site' })],
+      'No site',
+    ],
+  ])('after %s shows %j and stays', async (_, answers, error) => {
+    const { app, http, nav } = accountApp();
+    http.respond(...answers);
+    const c = new LoginController(app, {});
+    c.setUsername('Demo@X.example');
+    c.setPassword('bad');
+    await c.login();
+    expect(c.model).toMatchObject({ loading: false, error });
+    expect(nav).toEqual([]);
+  });
+
+  it('toggles the mask and goes back to a fresh Me screen', async () => {
+    const { app, nav } = accountApp();
+    const c = new LoginController(app, {});
+    expect(c.model.showPassword).toBe(true);
+    c.switchPassword();
+    expect(c.model.showPassword).toBe(false);
+    await c.back();
+    expect(nav).toEqual([{ op: 'replace', page: 'information', options: { refresh: true } }]);
+  });
+});
+
+describe('PreferenceSectionController', () => {
+  it('signed out: shows the stored flags, the last active segment locked, and sends nothing on change', async () => {
+    const { app, http, nav, store, settle } = accountApp({
+      electronics: 'false',
+      appliances: 'false',
+      mobile: 'true',
+    });
+    const c = new PreferenceSectionController(app, 'information');
+    c.start();
+    await settle();
+    expect(c.model).toMatchObject({
+      electronics: false,
+      appliances: false,
+      mobile: true,
+      loading: false,
+      activeSegments: 1,
+    });
+    expect(['electronics', 'appliances', 'mobile'].map((f) => c.segmentDisabled(f as 'mobile'))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    await c.setSegment('appliances', true);
+    expect(store.get('appliances')).toBe('true');
+    expect(c.segmentDisabled('mobile')).toBe(false);
+    expect(http.requests).toEqual([]);
+    expect(nav).toEqual([
+      { op: 'replace', page: 'information', options: { refresh: true, animation: 'none' } },
+    ]);
+  });
+
+  it('signed in: locked until the record arrives, then the record decides', async () => {
+    const { app, http, settle } = accountApp(SIGNED_IN, 'tok');
+    let answer: (v: unknown) => void = () => {};
+    http.respond(new Promise((resolve) => (answer = (v) => resolve(FakeHttpClient.ok(v)))));
+    const c = new PreferenceSectionController(app, 'information');
+    c.start();
+    await settle();
+    expect(c.model.loading).toBe(true);
+    expect([c.segmentDisabled('electronics'), c.contestDisabled]).toEqual([true, true]);
+    answer(siteInfo({ prefered_categories: '10', contest_notification: 0, lang: 'fr' }));
+    await settle();
+    expect(c.model).toMatchObject({
+      electronics: false,
+      appliances: true,
+      mobile: false,
+      contest: false,
+      signedIn: true,
+    });
+    expect(app.store.get('lang')).toBe('en');
+  });
+
+  it('signed in: a failed refresh keeps every switch disabled', async () => {
+    const { app, http, settle } = accountApp(SIGNED_IN, 'tok');
+    http.respond(FakeHttpClient.failure('status', 500));
+    const c = new PreferenceSectionController(app, 'information');
+    c.start();
+    await settle();
+    expect([c.model.loading, c.segmentDisabled('mobile'), c.contestDisabled]).toEqual([true, true, true]);
+  });
+
+  it('switching a segment signed in removes tabs and sends 10,11 with the stored contest flag', async () => {
+    const { app, http, store, settle } = accountApp({ ...SIGNED_IN, tabs: '[]' }, 'tok');
+    http.reply(siteInfo());
+    const c = new PreferenceSectionController(app, 'information');
+    c.start();
+    await settle();
+    await c.setSegment('electronics', false);
+    expect(store.get('tabs')).toBeNull();
+    expect(bodyOf(http.last())).toContain(
+      `${U('prefered_categories')}=10%2C11&${U('contest_notification')}=1`,
+    );
+  });
+
+  it('on the registration form a change neither syncs nor rebuilds', async () => {
+    const { app, http, nav } = accountApp({ electronics: 'true', appliances: 'true', mobile: 'true' });
+    const c = new PreferenceSectionController(app, 'register');
+    c.start();
+    await c.setSegment('mobile', false);
+    c.setContest(true);
+    expect([http.requests, nav, app.store.get('contest_notification')]).toEqual([[], [], 'true']);
+  });
+
+  it('on logout shows all three on, the contest off, signed out', async () => {
+    const { app, http, settle } = accountApp(SIGNED_IN, 'tok');
+    http.reply(siteInfo({ prefered_categories: '11' }));
+    const c = new PreferenceSectionController(app, 'information');
+    c.start();
+    await settle();
+    for (const key of ['electronics', 'appliances', 'mobile', 'contest_notification', 'user_data'])
+      app.store.remove(key);
+    app.events.emit('logout');
+    expect(c.model).toMatchObject({
+      electronics: true,
+      appliances: true,
+      mobile: true,
+      contest: false,
+      signedIn: false,
+      activeSegments: 3,
+    });
+  });
+
+  it('the contest switch stores and syncs without a rebuild', async () => {
+    const { app, http, nav, settle } = accountApp({ ...SIGNED_IN, contest_notification: 'false' }, 'tok');
+    http.reply(siteInfo({ contest_notification: 0 }));
+    const c = new PreferenceSectionController(app, 'information');
+    c.start();
+    await settle();
+    c.setContest(true);
+    expect(app.store.get('contest_notification')).toBe('true');
+    expect(bodyOf(http.last())).toContain(`${U('contest_notification')}=1`);
+    expect(nav).toEqual([]);
+  });
+});
+
+describe('InformationController', () => {
+  it('choosing a language stores it, switches the texts, syncs keeping the contest flag, and rebuilds', async () => {
+    const { app, http, i18n, nav } = accountApp(SIGNED_IN, 'tok');
+    const c = new InformationController(app);
+    await c.chooseLanguage('fr');
+    expect([app.store.get('lang'), i18n.switches]).toEqual(['fr', ['fr']]);
+    expect(bodyOf(http.last())).toContain(`${U('lang')}=fr&`);
+    expect(bodyOf(http.last())).toContain(`${U('contest_notification')}=1`);
+    expect(nav).toEqual([
+      { op: 'replace', page: 'information', options: { refresh: true, animation: 'none' } },
+    ]);
+  });
+
+  it('sign-out turns the screen to its signed-out form in place', async () => {
+    const { app, nav, events } = accountApp(SIGNED_IN, 'tok');
+    const c = new InformationController(app);
+    c.start();
+    expect(c.model).toMatchObject({ signedIn: true, fullname: 'Dana Demo' });
+    await c.logout();
+    expect(c.model.signedIn).toBe(false);
+    expect(events).toEqual(['logout']);
+    expect(nav).toEqual([]);
+  });
+});
+
+describe('RegisterController', () => {
+  const options = {
+    user: {
+      username: 'Zoe@Shop.example',
+      password: 'Pw!1Abcd',
+      firstname: 'Zoé',
+      lastname: 'Roy',
+      lang: 'fr',
+    },
+    storeId: 14669,
+    none_store_name: 'Corner',
+    none_store_addr: '1 Rue',
+  };
+
+  it('fills the form from the chooser, submits anyway, and signs in with the lower-cased e-mail', async () => {
+    const { app, http, nav } = accountApp({ electronics: 'true', appliances: 'false', mobile: 'false' });
+    http.reply([{ id: 9, username: 'zoe@shop.example' }]);
+    const c = new RegisterController(app, options);
+    expect(c.model).toMatchObject({ email: 'Zoe@Shop.example', lang: 'fr', organisationid: 14669 });
+    await c.submit();
+    expect(bodyOf(http.last())).toContain(`${U('none_store_name')}=Corner&${U('none_store_addr')}=1%20Rue`);
+    expect(nav).toEqual([
+      { op: 'reset', page: 'login', options: { username: 'zoe@shop.example', password: 'Pw!1Abcd' } },
+    ]);
+  });
+
+  it.each([
+    [
+      'an exception',
+      FakeHttpClient.ok({ exception: 'e', errorcode: 'usernameexists', message: 'm' }),
+      'usernameexists',
+    ],
+    ['a failed exchange', FakeHttpClient.failure('status', 500, { error: 'Down' }), 'Down'],
+  ])('shows the refusal after %s', async (_, answer, error) => {
+    const { app, http, nav } = accountApp();
+    http.respond(answer);
+    const c = new RegisterController(app, options);
+    await c.submit();
+    expect([c.model.error, nav]).toEqual([error, []]);
+  });
+
+  it('an empty e-mail sends nothing', async () => {
+    const { app, http } = accountApp();
+    await new RegisterController(app, {}).submit();
+    expect(http.requests).toEqual([]);
+  });
+
+  it('carries the pending values to the chooser', async () => {
+    const { app, nav } = accountApp();
+    const c = new RegisterController(app, {});
+    c.set({ email: 'a@b.example', password: 'p', firstname: 'F', lastname: 'L' });
+    await c.chooseRetailer();
+    expect(nav[0]).toEqual({
+      op: 'push',
+      page: 'store',
+      options: {
+        animation: 'list',
+        type: 'register',
+        user: {
+          username: 'a@b.example',
+          password: 'p',
+          firstname: 'F',
+          lastname: 'L',
+          organisationid: undefined,
+          lang: 'en',
+        },
+      },
+    });
+  });
+});
+
+describe('StoreChooserController', () => {
+  it('fills the retailers, finds stores, and shows the empty-search text', async () => {
+    const { app, http, settle } = accountApp();
+    http.reply(
+      { data: [{ id: 3, cate_name: 'BigBox' }, { bad: 1 }] },
+      { data: [] },
+      { data: [{ id: 8, store_name: 'S' }, { store_name: 'no id' }] },
+    );
+    const c = new StoreChooserController(app, { type: 'register' });
+    c.start();
+    await settle();
+    expect(c.model.categories).toEqual([{ id: 3, cate_name: 'BigBox' }]);
+    c.setSearch('12 Main');
+    await c.search();
+    expect(c.model.message).toBe('Your Search yielded no results.');
+    await c.chooseCategory(3);
+    expect(http.requests.map((r) => r.url.replace(LMS_BASE, ''))).toEqual([
+      'download_storecat_json.php',
+      'download_store_json.php?search=12%20Main&catid=',
+      'download_store_json.php?search=12%20Main&catid=3',
+    ]);
+    expect([c.model.results.length, c.rows.length, c.model.message]).toEqual([2, 1, '']);
+  });
+
+  it('a failed retailer list leaves the first entry only; a search without text or retailer sends nothing', async () => {
+    const { app, http, settle } = accountApp();
+    const c = new StoreChooserController(app, {});
+    c.start();
+    await settle();
+    await c.search();
+    expect([c.model.categories, c.model.loading, http.requests.length]).toEqual([[], false, 1]);
+    c.setSearch('ab');
+    expect(c.searchEnabled).toBe(false);
+    c.setSearch('abc');
+    expect(c.searchEnabled).toBe(true);
+  });
+
+  it.each([
+    [
+      'register',
+      'store',
+      { op: 'push', page: 'register', options: { store: { id: 8 }, storeId: 8, user: { username: 'u' } } },
+    ],
+    [
+      'update',
+      'store',
+      {
+        op: 'push',
+        page: 'update',
+        options: { store: { id: 8 }, storeId: 8, from: 'store', user: { username: 'u' } },
+      },
+    ],
+    [
+      'register',
+      'other',
+      {
+        op: 'push',
+        page: 'register',
+        options: { storeId: 14669, none_store_name: 'N', none_store_addr: 'A', user: { username: 'u' } },
+      },
+    ],
+    [
+      'update',
+      'other',
+      {
+        op: 'push',
+        page: 'update',
+        options: {
+          storeId: 14669,
+          none_store_name: 'N',
+          none_store_addr: 'A',
+          from: 'store',
+          user: { username: 'u' },
+        },
+      },
+    ],
+  ])('for %s, choosing the %s pushes a new form', async (type, what, call) => {
+    const { app, nav } = accountApp();
+    const c = new StoreChooserController(app, { type, user: { username: 'u' } });
+    c.setOtherName('N');
+    c.setOtherAddress('A');
+    if (what === 'store') await c.chooseStore({ id: 8 });
+    else await c.setRetailer();
+    expect(nav).toEqual([call]);
+  });
+});
+
+describe('UpdateController', () => {
+  it('fills from the record, and from the chooser: a regular store clears the typed retailer', () => {
+    const { app } = accountApp(SIGNED_IN);
+    expect(initialUpdateModel(app, {})).toMatchObject({
+      email: 'demo@torvan.example',
+      organisation: 'Store 101',
+      organisationid: 101,
+      none_store_name: 'Typed',
+      updatePassword: false,
+    });
+    expect(
+      initialUpdateModel(app, {
+        from: 'store',
+        store: { id: 8, store_name: 'Mall' },
+        storeId: 8,
+        user: { username: 'New@X.example', firstname: 'N', lastname: 'L', password: 'Pw!1Abcd' },
+      }),
+    ).toMatchObject({
+      email: 'New@X.example',
+      organisation: 'Mall',
+      organisationid: 8,
+      none_store_name: '',
+      none_store_addr: '',
+      password: 'Pw!1Abcd',
+      updatePassword: true,
+    });
+    expect(
+      initialUpdateModel(app, {
+        from: 'store',
+        storeId: 14669,
+        none_store_name: 'Corner',
+        none_store_addr: '1 Rue',
+      }),
+    ).toMatchObject({ organisationid: 14669, none_store_name: 'Corner', none_store_addr: '1 Rue' });
+  });
+
+  it.each([
+    [false, null, [{ op: 'goHome' }]],
+    [false, { warnings: [] }, [{ op: 'goHome' }]],
+    [
+      true,
+      null,
+      [{ op: 'reset', page: 'login', options: { username: 'demo@torvan.example', password: 'Neu!1Pass' } }],
+    ],
+  ])('password change %s answered %j goes on', async (withPassword, answer, calls) => {
+    const { app, http, nav } = accountApp(SIGNED_IN);
+    http.reply(answer);
+    const c = new UpdateController(app, {});
+    c.set({ email: 'Demo@Torvan.example', updatePassword: withPassword, password: 'Neu!1Pass' });
+    await c.submit();
+    expect(nav).toEqual(calls);
+    expect(bodyOf(http.last())).toContain(`${U('contest_notification')}=1`);
+  });
+
+  it('shows the LMS message and stays', async () => {
+    const { app, http, nav } = accountApp(SIGNED_IN);
+    http.reply({ warnings: [{ message: 'Email already taken' }] });
+    const c = new UpdateController(app, {});
+    await c.submit();
+    expect([c.model.error, c.model.loading, nav]).toEqual(['Email already taken', false, []]);
+  });
+});

@@ -1,0 +1,120 @@
+import type { App, NavOptions } from '../../app';
+import type { Id } from '../../lms/lms-client';
+import { writeLang } from '../../store/local-store';
+import { ScreenController } from '../../ui/controller';
+import { registrationOutcome, registrationRecord } from '../account-forms';
+import { OTHER_RETAILER_ID } from '../user-record';
+import { idOf, textOf } from '../values';
+import { type StoreRecord, toStoreRecord } from './store-records';
+
+/** The registration values carried through the store chooser in the option `user`. */
+export interface PendingRegistration {
+  username: string;
+  password: string;
+  firstname: string;
+  lastname: string;
+  organisationid: Id | undefined;
+  lang: string;
+}
+
+export interface RegisterModel {
+  email: string;
+  firstname: string;
+  lastname: string;
+  password: string;
+  lang: string;
+  /** The chosen store record. */
+  organisation: StoreRecord | undefined;
+  organisationid: Id | undefined;
+  none_store_name: string;
+  none_store_addr: string;
+  error: string;
+  showPassword: boolean;
+}
+
+const text = (value: unknown): string => textOf(value) ?? '';
+
+export class RegisterController extends ScreenController<RegisterModel> {
+  constructor(app: App, options: NavOptions) {
+    const user = (typeof options.user === 'object' && options.user !== null ? options.user : {}) as Record<
+      string,
+      unknown
+    >;
+    super(app, {
+      email: text(user.username),
+      password: text(user.password),
+      firstname: text(user.firstname),
+      lastname: text(user.lastname),
+      lang: text(user.lang) || 'en',
+      organisation: toStoreRecord(options.store),
+      organisationid: idOf(options.storeId),
+      none_store_name: text(options.none_store_name),
+      none_store_addr: text(options.none_store_addr),
+      error: '',
+      showPassword: true,
+    });
+  }
+
+  get isOtherRetailer(): boolean {
+    return Number(this.model.organisationid) === OTHER_RETAILER_ID;
+  }
+
+  set(patch: Partial<Pick<RegisterModel, 'email' | 'firstname' | 'lastname' | 'password'>>): void {
+    this.update(patch);
+  }
+
+  switchPassword(): void {
+    this.update({ showPassword: !this.model.showPassword });
+  }
+
+  /** The language choice applies at once: stored and shown. */
+  async chooseLanguage(lang: string): Promise<void> {
+    if (lang === this.model.lang) return;
+    this.update({ lang });
+    writeLang(this.app.store, lang);
+    await this.app.i18n.use(lang);
+  }
+
+  chooseRetailer(): Promise<boolean> {
+    const m = this.model;
+    const user: PendingRegistration = {
+      username: m.email,
+      password: m.password,
+      firstname: m.firstname,
+      lastname: m.lastname,
+      organisationid: m.organisationid,
+      lang: m.lang,
+    };
+    return this.app.nav.push('store', { animation: 'list', user, type: 'register' });
+  }
+
+  /** Sends whatever is typed (the messages only inform); an empty e-mail sends nothing. */
+  async submit(): Promise<void> {
+    const m = this.model;
+    if (m.email === '') return;
+    const record = registrationRecord(this.app, {
+      email: m.email,
+      password: m.password,
+      firstname: m.firstname,
+      lastname: m.lastname,
+      lang: m.lang,
+      organisationid: m.organisationid,
+      none_store_name: m.none_store_name,
+      none_store_addr: m.none_store_addr,
+    });
+    const outcome = registrationOutcome(await this.app.lms.createUser(record));
+    if (outcome.ok) {
+      await this.app.nav.reset('login', { username: record.username, password: m.password });
+    } else {
+      this.update({ error: outcome.error });
+    }
+  }
+
+  back(): Promise<void> {
+    return this.app.nav.replace('login', { refresh: true });
+  }
+
+  backToLogin(): Promise<void> {
+    return this.app.nav.reset('login', { animation: 'slide' });
+  }
+}

@@ -1,0 +1,145 @@
+import type { App, NavOptions } from '../../app';
+import { dataList } from '../../lms/answers';
+import type { Id } from '../../lms/lms-client';
+import { ScreenController } from '../../ui/controller';
+import { storeQuery } from '../account-forms';
+import { OTHER_RETAILER_ID } from '../user-record';
+import {
+  definedOnly,
+  type StoreCategory,
+  type StoreRecord,
+  toStoreCategory,
+  toStoreRecord,
+} from './store-records';
+
+export interface StoreChooserModel {
+  categories: StoreCategory[];
+  /** The chosen retailer; undefined for the first entry (no retailer). */
+  catid: Id | undefined;
+  search: string;
+  loading: boolean;
+  results: StoreRecord[];
+  message: string;
+  cannotFind: boolean;
+  otherName: string;
+  otherAddress: string;
+}
+
+/** Minimum typed length before `SEARCH` is enabled. */
+export const MIN_SEARCH_LENGTH = 3;
+
+/**
+ * `store`: finds the user's store for the registration form (`type` = "register") or the profile
+ * form (any other type), then opens a new form of that kind above itself with the choice.
+ */
+export class StoreChooserController extends ScreenController<StoreChooserModel> {
+  constructor(
+    app: App,
+    private readonly options: NavOptions,
+  ) {
+    super(app, {
+      categories: [],
+      catid: undefined,
+      search: '',
+      loading: false,
+      results: [],
+      message: '',
+      cannotFind: false,
+      otherName: '',
+      otherAddress: '',
+    });
+  }
+
+  override start(): void {
+    void this.loadCategories();
+  }
+
+  private async loadCategories(): Promise<void> {
+    const result = await this.app.lms.getStoreCategories();
+    if (result.ok) this.update({ categories: definedOnly(dataList(result.data).map(toStoreCategory)) });
+  }
+
+  private get forRegistration(): boolean {
+    return this.options.type === 'register';
+  }
+
+  get searchEnabled(): boolean {
+    return this.model.search.length >= MIN_SEARCH_LENGTH;
+  }
+
+  get setRetailerEnabled(): boolean {
+    return this.model.otherName !== '' && this.model.otherAddress !== '';
+  }
+
+  setSearch(search: string): void {
+    this.update({ search });
+  }
+
+  /** A drop-down choice starts a search; `undefined` is the first entry (no retailer). */
+  chooseCategory(catid: Id | undefined): Promise<void> {
+    this.update({ catid });
+    return this.search();
+  }
+
+  async search(): Promise<void> {
+    this.update({ results: [], message: '', loading: true });
+    const query = storeQuery(this.model.search, this.model.catid);
+    if (query === undefined) {
+      this.update({ loading: false });
+      return;
+    }
+    const result = await this.app.lms.findStores(query);
+    if (!result.ok) {
+      this.update({ loading: false });
+      return;
+    }
+    const results = definedOnly(dataList(result.data).map(toStoreRecord));
+    if (results.length === 0) {
+      this.update({
+        loading: false,
+        message: (await this.app.i18n.get('NO_SEARCH_RESULTS')) ?? 'NO_SEARCH_RESULTS',
+      });
+    } else {
+      this.update({ loading: false, results });
+    }
+  }
+
+  /** Rows without an `id` are not offered. */
+  get rows(): StoreRecord[] {
+    return this.model.results.filter((row) => row.id !== undefined);
+  }
+
+  setCannotFind(cannotFind: boolean): void {
+    this.update({ cannotFind });
+  }
+
+  setOtherName(otherName: string): void {
+    this.update({ otherName });
+  }
+
+  setOtherAddress(otherAddress: string): void {
+    this.update({ otherAddress });
+  }
+
+  chooseStore(row: StoreRecord): Promise<boolean> {
+    const choice = { store: row, storeId: row.id };
+    return this.forRegistration
+      ? this.app.nav.push('register', { ...choice, user: this.options.user })
+      : this.app.nav.push('update', { ...choice, from: 'store', user: this.options.user });
+  }
+
+  setRetailer(): Promise<boolean> {
+    const choice = {
+      storeId: OTHER_RETAILER_ID,
+      none_store_name: this.model.otherName,
+      none_store_addr: this.model.otherAddress,
+    };
+    return this.forRegistration
+      ? this.app.nav.push('register', { ...choice, user: this.options.user })
+      : this.app.nav.push('update', { ...choice, from: 'store', user: this.options.user });
+  }
+
+  back(): Promise<void> {
+    return this.app.nav.pop();
+  }
+}

@@ -1,0 +1,131 @@
+import type { App, NavOptions } from '../../app';
+import type { Id } from '../../lms/lms-client';
+import { ScreenController } from '../../ui/controller';
+import { profileRecord, profileUpdateOutcome } from '../account-forms';
+import { OTHER_RETAILER_ID, storedUser, userText } from '../user-record';
+import { idOf, textOf } from '../values';
+import { toStoreRecord } from './store-records';
+
+/** The profile edits carried through the store chooser (kept in the page stack's memory, never stored). */
+export interface PendingProfileEdits {
+  username: string;
+  firstname: string;
+  lastname: string;
+  password: string;
+}
+
+export interface UpdateModel {
+  email: string;
+  firstname: string;
+  lastname: string;
+  updatePassword: boolean;
+  password: string;
+  /** The store's name. */
+  organisation: string;
+  organisationid: Id | undefined;
+  none_store_name: string;
+  none_store_addr: string;
+  loading: boolean;
+  error: string;
+  showPassword: boolean;
+}
+
+const text = (value: unknown): string => textOf(value) ?? '';
+
+/** The form as the screen opens: the stored record, then what the store chooser brings. */
+export function initialUpdateModel(app: Pick<App, 'store'>, options: NavOptions): UpdateModel {
+  const user = storedUser(app);
+  const model: UpdateModel = {
+    email: userText(user, 'username'),
+    firstname: userText(user, 'firstname'),
+    lastname: userText(user, 'lastname'),
+    updatePassword: false,
+    password: '',
+    organisation: userText(user, 'organisation_name'),
+    organisationid: idOf(user?.organisationid),
+    none_store_name: userText(user, 'none_store_name'),
+    none_store_addr: userText(user, 'none_store_addr'),
+    loading: false,
+    error: '',
+    showPassword: true,
+  };
+  if (options.from !== 'store') return model;
+  const store = toStoreRecord(options.store);
+  if (store) model.organisation = store.store_name ?? '';
+  const storeId = idOf(options.storeId);
+  if (storeId !== undefined) model.organisationid = storeId;
+  if (options.none_store_name !== undefined) model.none_store_name = text(options.none_store_name);
+  if (options.none_store_addr !== undefined) model.none_store_addr = text(options.none_store_addr);
+  if (Number(storeId) !== OTHER_RETAILER_ID) {
+    model.none_store_name = '';
+    model.none_store_addr = '';
+  }
+  const edits = options.user as Partial<PendingProfileEdits> | undefined;
+  if (edits && typeof edits === 'object') {
+    model.email = text(edits.username);
+    model.firstname = text(edits.firstname);
+    model.lastname = text(edits.lastname);
+    model.password = text(edits.password);
+    if (model.password !== '') model.updatePassword = true;
+  }
+  return model;
+}
+
+export class UpdateController extends ScreenController<UpdateModel> {
+  constructor(app: App, options: NavOptions) {
+    super(app, initialUpdateModel(app, options));
+  }
+
+  get isOtherRetailer(): boolean {
+    return Number(this.model.organisationid) === OTHER_RETAILER_ID;
+  }
+
+  set(
+    patch: Partial<Pick<UpdateModel, 'email' | 'firstname' | 'lastname' | 'password' | 'updatePassword'>>,
+  ): void {
+    this.update(patch);
+  }
+
+  switchPassword(): void {
+    this.update({ showPassword: !this.model.showPassword });
+  }
+
+  chooseRetailer(): Promise<boolean> {
+    const m = this.model;
+    const user: PendingProfileEdits = {
+      username: m.email,
+      firstname: m.firstname,
+      lastname: m.lastname,
+      password: m.password,
+    };
+    return this.app.nav.push('store', { animation: 'list', type: 'update', user });
+  }
+
+  async submit(): Promise<void> {
+    const m = this.model;
+    this.update({ loading: true });
+    const record = profileRecord(this.app, {
+      email: m.email,
+      firstname: m.firstname,
+      lastname: m.lastname,
+      updatePassword: m.updatePassword,
+      password: m.password,
+      organisationid: m.organisationid,
+      none_store_name: m.none_store_name,
+      none_store_addr: m.none_store_addr,
+    });
+    const outcome = profileUpdateOutcome(await this.app.lms.updateUserProfile(record));
+    this.update({ loading: false, error: outcome.ok ? '' : outcome.error });
+    if (!outcome.ok) return;
+    if (m.updatePassword && m.password !== '') {
+      // A new password signs the user in again.
+      await this.app.nav.reset('login', { username: m.email.toLowerCase(), password: m.password });
+    } else {
+      await this.app.menu.goHome();
+    }
+  }
+
+  back(): Promise<void> {
+    return this.app.nav.pop();
+  }
+}

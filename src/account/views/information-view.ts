@@ -1,0 +1,68 @@
+import { html, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { mail } from '../../ui/icons';
+import { Screen } from '../../ui/screen';
+import { screenToolbar } from '../../ui/toolbar';
+import { InformationController } from '../controllers/information';
+import { languageChoice, sectionHeader } from './parts';
+import './preference-section';
+
+/** The Me screen. Badges, contests, test results and the unread count come from their own sections. */
+@customElement('tvr-information')
+export class InformationView extends Screen<InformationController> {
+  protected override createController(): InformationController {
+    return new InformationController(this.app);
+  }
+
+  private toolbarEnd(): TemplateResult | undefined {
+    const c = this.controller;
+    if (!c.model.signedIn) return undefined;
+    return html`<ion-button data-testid="me-messages-button" aria-label=${this.t('MESSAGES')} @click=${() => void c.messages()}
+      ><ion-icon slot="icon-only" .icon=${mail} aria-hidden="true"></ion-icon
+      ><tvr-unread-indicator .app=${this.app}></tvr-unread-indicator
+    ></ion-button>`;
+  }
+
+  private account(): TemplateResult {
+    const c = this.controller;
+    const m = c.model;
+    if (!m.signedIn) {
+      return html`<div class="tvr-account-actions" data-testid="account-signed-out">
+        <ion-button expand="block" data-testid="me-login" @click=${() => void c.login()}>${this.t('LOGIN')}</ion-button>
+      </div>`;
+    }
+    return html`<div data-testid="account-signed-in">
+      <p class="tvr-greeting" data-testid="greeting">${this.t('HELLO')} <strong>${m.fullname}</strong></p>
+      <div class="tvr-account-actions">
+        <ion-button expand="block" data-testid="me-update" @click=${() => void c.updateProfile()}>${this.t('UPDATE')}</ion-button>
+        <ion-button expand="block" fill="outline" data-testid="me-messages" @click=${() => void c.messages()}
+          >${this.t('MESSAGES')}</ion-button
+        >
+        <ion-button expand="block" color="medium" data-testid="me-logout" @click=${() => void c.logout()}
+          >${this.t('LOGOUT')}</ion-button
+        >
+      </div>
+    </div>`;
+  }
+
+  override render(): TemplateResult {
+    const c = this.controller;
+    const end = this.toolbarEnd();
+    return html`${screenToolbar(this.app, { title: this.t('PREFERENCES'), home: true, ...(end ? { end } : {}) })}
+      <ion-content>
+        <div class="tvr-account-body">
+          ${sectionHeader(this.t('MY_ACCOUNT'))} ${this.account()}
+          <!-- badges and contests sections: added by the contests feature -->
+          <div class="tvr-me-slot" data-slot="badges"></div>
+          <!-- test-results section: added by the training feature -->
+          <div class="tvr-me-slot" data-slot="test-results"></div>
+          ${sectionHeader(this.t('PREFERRED_CATEGORIES'))}
+          <p class="tvr-account-text">${this.t('PREFERRED_CATEGORIES_MESSAGE')}</p>
+          <tvr-preference-section .app=${this.app} .kind=${'segments'} .host=${'information'}></tvr-preference-section>
+          <tvr-preference-section .app=${this.app} .kind=${'contest'} .host=${'information'}></tvr-preference-section>
+          ${sectionHeader(this.t('SELECT_LANGUAGE'))}
+          ${languageChoice(c.model.lang, (lang) => void c.chooseLanguage(lang))}
+        </div>
+      </ion-content>`;
+  }
+}

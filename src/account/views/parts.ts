@@ -1,0 +1,126 @@
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { App } from '../../app';
+import { arrowBack, chevronBack } from '../../ui/icons';
+import { passwordInputType, passwordToggle } from '../../ui/password';
+import { passwordMessage } from '../form-rules';
+import { iconButton } from '../../ui/toolbar';
+import './account.css';
+
+for (const define of [defineInput, defineToggle, defineRadio, defineRadioGroup, defineCheckbox]) define();
+
+export interface FieldOptions {
+  value: string;
+  placeholder: string;
+  testId: string;
+  onInput?: (value: string) => void;
+  type?: 'text' | 'email' | 'password';
+  readonly?: boolean;
+  /** Something at the end of the field (the password eye). */
+  end?: TemplateResult;
+}
+
+/** One text field in its own row; e-mail fields never capitalise automatically. */
+export function textField(o: FieldOptions): TemplateResult {
+  return html`<ion-item lines="full" class="tvr-account-field">
+    <ion-input
+      data-testid=${o.testId}
+      aria-label=${o.placeholder}
+      .value=${o.value}
+      placeholder=${o.placeholder}
+      type=${o.type ?? 'text'}
+      autocapitalize=${o.type === 'email' ? 'off' : 'on'}
+      autocomplete="off"
+      ?readonly=${o.readonly === true}
+      @ionInput=${(e: CustomEvent<{ value?: string | null }>) => o.onInput?.(e.detail.value ?? '')}
+      >${o.end ?? nothing}</ion-input
+    >
+  </ion-item>`;
+}
+
+/** The informing line under a field (it never blocks anything). */
+export function fieldMessage(text: string | undefined, testId: string): TemplateResult | typeof nothing {
+  return text ? html`<p class="tvr-field-message" data-testid=${testId}>${text}</p>` : nothing;
+}
+
+/** The error line, shown while there is an error. */
+export function errorLine(error: string): TemplateResult | typeof nothing {
+  return error ? html`<p class="tvr-error-line" role="alert" data-testid="error-line">${error}</p>` : nothing;
+}
+
+/** English and Français, showing `lang`. */
+export function languageChoice(lang: string, choose: (lang: string) => void): TemplateResult {
+  return html`<ion-list class="tvr-language" data-testid="language-choice">
+    <ion-radio-group
+      .value=${lang}
+      @ionChange=${(e: CustomEvent<{ value?: unknown }>) => typeof e.detail.value === 'string' && choose(e.detail.value)}
+    >
+      <ion-item><ion-radio value="en" justify="space-between" data-testid="lang-en">English</ion-radio></ion-item>
+      <ion-item><ion-radio value="fr" justify="space-between" data-testid="lang-fr">Français</ion-radio></ion-item>
+    </ion-radio-group>
+  </ion-list>`;
+}
+
+/** A back button that does what the screen says (replace rather than pop). */
+export function backButton(app: App, onClick: () => void): TemplateResult {
+  const ios = document.documentElement.getAttribute('mode') === 'ios';
+  return iconButton(ios ? chevronBack : arrowBack, app.i18n.t('BACK'), onClick, 'back-button');
+}
+
+export function sectionHeader(text: string, testId?: string): TemplateResult {
+  return html`<ion-list-header class="tvr-account-header" data-testid=${testId ?? nothing}
+    ><ion-label>${text}</ion-label></ion-list-header
+  >`;
+}
+
+/** First and last name, each repeating its placeholder as a message while empty. */
+export function nameFields(
+  app: App,
+  names: { firstname: string; lastname: string },
+  set: (patch: { firstname?: string; lastname?: string }) => void,
+  prefix: string,
+): TemplateResult {
+  const first = app.i18n.t('ENTER_FIRST_NAME');
+  const last = app.i18n.t('ENTER_LAST_NAME');
+  return html`${textField({
+    value: names.firstname,
+    placeholder: first,
+    testId: `${prefix}-firstname`,
+    onInput: (v) => set({ firstname: v }),
+  })}
+    ${fieldMessage(names.firstname === '' ? first : undefined, 'firstname-message')}
+    ${textField({
+      value: names.lastname,
+      placeholder: last,
+      testId: `${prefix}-lastname`,
+      onInput: (v) => set({ lastname: v }),
+    })}
+    ${fieldMessage(names.lastname === '' ? last : undefined, 'lastname-message')}`;
+}
+
+/** A new password with its eye button and the password rule's message (informing only). */
+export function newPasswordField(
+  app: App,
+  o: {
+    value: string;
+    showPassword: boolean;
+    testId: string;
+    onInput: (v: string) => void;
+    switchPassword: () => void;
+  },
+): TemplateResult {
+  const message = passwordMessage(o.value);
+  return html`${textField({
+    value: o.value,
+    placeholder: app.i18n.t('ENTER_PASSWORD'),
+    type: passwordInputType(o.showPassword),
+    testId: o.testId,
+    onInput: o.onInput,
+    end: passwordToggle(o.showPassword, o.switchPassword, app.i18n.t('PASSWORD')),
+  })}
+    ${fieldMessage(message ? app.i18n.t(message) : undefined, 'password-message')}`;
+}

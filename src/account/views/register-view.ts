@@ -1,0 +1,102 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { Screen } from '../../ui/screen';
+import { screenToolbar } from '../../ui/toolbar';
+import { RegisterController } from '../controllers/register';
+import { emailMessage } from '../form-rules';
+import {
+  backButton,
+  errorLine,
+  fieldMessage,
+  languageChoice,
+  nameFields,
+  newPasswordField,
+  sectionHeader,
+  textField,
+} from './parts';
+import './preference-section';
+
+@customElement('tvr-register')
+export class RegisterView extends Screen<RegisterController> {
+  protected override createController(): RegisterController {
+    return new RegisterController(this.app, this.options);
+  }
+
+  private retailer(): TemplateResult {
+    const c = this.controller;
+    const m = c.model;
+    const store = m.organisation;
+    const field = !c.isOtherRetailer
+      ? textField({
+          value: store?.store_name ?? '',
+          placeholder: this.t('SELECT_RETAILER'),
+          testId: 'register-retailer',
+          readonly: true,
+        })
+      : m.none_store_name
+        ? textField({
+            value: m.none_store_name,
+            placeholder: this.t('CHOOSE_RETAILER'),
+            testId: 'register-retailer',
+            readonly: true,
+          })
+        : nothing;
+    const line = [store?.address, store?.city, m.none_store_addr].filter((part) => part).join(' ');
+    return html`${field}
+      ${fieldMessage(m.organisationid === undefined ? this.t('SELECT_RETAILER') : undefined, 'retailer-message')}
+      ${line ? html`<p class="tvr-store-line" data-testid="retailer-address">${line}</p>` : nothing}
+      <div class="tvr-account-actions">
+        <ion-button expand="block" fill="outline" data-testid="choose-retailer" @click=${() => void c.chooseRetailer()}
+          >${this.t('CHOOSE_RETAILER')}</ion-button
+        >
+      </div>`;
+  }
+
+  override render(): TemplateResult {
+    const c = this.controller;
+    const m = c.model;
+    const email = emailMessage(m.email);
+    return html`${screenToolbar(this.app, {
+      title: this.t('USER_REGISTRATION'),
+      home: true,
+      start: backButton(this.app, () => void c.back()),
+    })}
+      <ion-content>
+        <div class="tvr-account-body">
+          ${languageChoice(m.lang, (lang) => void c.chooseLanguage(lang))}
+          ${textField({
+            value: m.email,
+            placeholder: this.t('ENTER_EMAIL'),
+            type: 'email',
+            testId: 'register-email',
+            onInput: (v) => c.set({ email: v }),
+          })}
+          ${fieldMessage(email ? this.t(email) : undefined, 'email-message')}
+          ${nameFields(this.app, m, (patch) => c.set(patch), 'register')}
+          ${newPasswordField(this.app, {
+            value: m.password,
+            showPassword: m.showPassword,
+            testId: 'register-password',
+            onInput: (v) => c.set({ password: v }),
+            switchPassword: () => c.switchPassword(),
+          })}
+          ${this.retailer()}
+          ${sectionHeader(this.t('PREFERRED_CATEGORIES'))}
+          <p class="tvr-account-text">${this.t('PREFERRED_CATEGORIES_MESSAGE')}</p>
+          <tvr-preference-section .app=${this.app} .kind=${'segments'} .host=${'register'}></tvr-preference-section>
+          <tvr-preference-section .app=${this.app} .kind=${'contest'} .host=${'register'}></tvr-preference-section>
+          <div class="tvr-account-actions">
+            <ion-button expand="block" data-testid="register-submit" @click=${() => void c.submit()}
+              >${this.t('SUBMIT_FORM')}</ion-button
+            >
+          </div>
+          ${errorLine(m.error)}
+          <div class="tvr-account-actions">
+            <ion-button expand="block" fill="clear" data-testid="back-to-login" @click=${() => void c.backToLogin()}
+              >${this.t('BACK_TO_LOGIN')}</ion-button
+            >
+          </div>
+        </div>
+      </ion-content>`;
+  }
+}

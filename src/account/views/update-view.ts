@@ -1,0 +1,90 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { Screen } from '../../ui/screen';
+import { screenToolbar } from '../../ui/toolbar';
+import { UpdateController } from '../controllers/update';
+import { errorLine, nameFields, newPasswordField, textField } from './parts';
+
+/** The fixed placeholder of the retailer field. */
+const RETAILER_PLACEHOLDER = 'Retailer';
+
+@customElement('tvr-update')
+export class UpdateView extends Screen<UpdateController> {
+  protected override createController(): UpdateController {
+    return new UpdateController(this.app, this.options);
+  }
+
+  private retailer(): TemplateResult | typeof nothing {
+    const c = this.controller;
+    const m = c.model;
+    if (!c.isOtherRetailer && m.organisation) {
+      return textField({
+        value: m.organisation,
+        placeholder: RETAILER_PLACEHOLDER,
+        testId: 'update-retailer',
+        readonly: true,
+      });
+    }
+    if (c.isOtherRetailer && m.none_store_name) {
+      return html`${textField({
+        value: m.none_store_name,
+        placeholder: RETAILER_PLACEHOLDER,
+        testId: 'update-retailer',
+        readonly: true,
+      })}
+        <p class="tvr-store-line" data-testid="retailer-address">${m.none_store_addr}</p>`;
+    }
+    return nothing;
+  }
+
+  private password(): TemplateResult | typeof nothing {
+    const c = this.controller;
+    const m = c.model;
+    if (!m.updatePassword) return nothing;
+    return newPasswordField(this.app, {
+      value: m.password,
+      showPassword: m.showPassword,
+      testId: 'update-password',
+      onInput: (v) => c.set({ password: v }),
+      switchPassword: () => c.switchPassword(),
+    });
+  }
+
+  override render(): TemplateResult {
+    const c = this.controller;
+    const m = c.model;
+    return html`${screenToolbar(this.app, { title: this.t('UPDATE_USER'), home: true, back: true })}
+      <ion-content>
+        <div class="tvr-account-body">
+          ${textField({
+            value: m.email,
+            placeholder: this.t('ENTER_EMAIL'),
+            type: 'email',
+            testId: 'update-email',
+            onInput: (v) => c.set({ email: v }),
+          })}
+          ${nameFields(this.app, m, (patch) => c.set(patch), 'update')}
+          <ion-item lines="none">
+            <ion-checkbox
+              data-testid="update-password-tick"
+              justify="start"
+              label-placement="end"
+              .checked=${m.updatePassword}
+              @ionChange=${(e: CustomEvent<{ checked: boolean }>) => c.set({ updatePassword: e.detail.checked })}
+              >${this.t('UPDATE_PASSWORD')}</ion-checkbox
+            >
+          </ion-item>
+          ${this.password()} ${this.retailer()}
+          <div class="tvr-account-actions">
+            <ion-button expand="block" fill="outline" data-testid="choose-retailer" @click=${() => void c.chooseRetailer()}
+              >${this.t('CHOOSE_RETAILER')}</ion-button
+            >
+            <ion-button expand="block" data-testid="update-submit" ?disabled=${m.loading} @click=${() => void c.submit()}
+              >${this.t('UPDATE')}</ion-button
+            >
+          </div>
+          ${errorLine(m.error)}
+        </div>
+      </ion-content>`;
+  }
+}
