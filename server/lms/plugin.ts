@@ -16,10 +16,11 @@ import {
   trainingList,
 } from './lms-scripts';
 import { formPairs, type PhpArray } from './php-params';
-import { readParams, text } from './request-params';
+import { formBody, MAX_UPLOAD_BYTES, readParams, text } from './request-params';
 import { convertFeed } from './rss2json';
 import { handleToken } from './token-script';
-import { handleWebservice } from './webservice';
+import { handleWebservice, sendJson } from './webservice';
+import { invalidParameter } from './moodle-error';
 
 /** What the LMS needs of the server settings (`ServerSettings` has both). */
 export interface LmsSettings {
@@ -56,9 +57,27 @@ export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, { db,
   // Form bodies are kept as ordered pairs, so bracket names and repeated names read as PHP reads them.
   if (app.hasContentTypeParser(FORM)) app.removeContentTypeParser(FORM);
   app.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_request, body, done) =>
-    done(null, formPairs(String(body))),
+    done(null, formBody(formPairs(String(body)))),
   );
-  if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
+  // Parts land on the request body before any handler, so the fault hooks see `wsfunction` there too.
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024 },
+  });
+  app.setErrorHandler((error, request, reply) => {
+    const code = (error as { code?: string }).code ?? '';
+    const tooBig =
+      code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT';
+    if (request.url.startsWith(`${app.prefix}/webservice/rest/server.php`)) {
+      const detail = tooBig ? 'file: one JPEG or PNG picture of at most 5 MB' : 'malformed request';
+      return sendJson(reply, invalidParameter(detail).toAnswer());
+    }
+    const status = tooBig ? 413 : ((error as { statusCode?: number }).statusCode ?? 500);
+    return reply
+      .code(status)
+      .type('application/json')
+      .send(JSON.stringify({ error: tooBig ? 'Too large' : 'Bad request' }));
+  });
 
   const methods = ['GET', 'POST', 'DELETE'] as const;
 

@@ -22,28 +22,45 @@ export function queryPairs(request: FastifyRequest): [string, string][] {
   return mark < 0 ? [] : formPairs(url.slice(mark + 1));
 }
 
-async function multipartPairs(
-  request: FastifyRequest,
-): Promise<{ pairs: [string, string][]; upload?: UploadedFile }> {
+/**
+ * A form body as parsed here: its names as plain members (last value wins), which other hooks can
+ * read, and every pair in order under `FORM_PAIRS`, which the bracket reading needs.
+ */
+export const FORM_PAIRS = Symbol('form pairs');
+export type FormBody = Record<string, string> & { [FORM_PAIRS]: [string, string][] };
+
+export function formBody(pairs: [string, string][]): FormBody {
+  const body = Object.fromEntries(pairs) as FormBody;
+  Object.defineProperty(body, FORM_PAIRS, { value: pairs, enumerable: false });
+  return body;
+}
+
+interface MultipartEntry {
+  type?: string;
+  fieldname?: string;
+  value?: unknown;
+  filename?: string;
+  mimetype?: string;
+  toBuffer?: () => Promise<Buffer>;
+}
+
+/** A multipart body whose parts the multipart plugin has attached to the request body. */
+async function multipartPairs(body: unknown): Promise<{ pairs: [string, string][]; upload?: UploadedFile }> {
   const pairs: [string, string][] = [];
   let upload: UploadedFile | undefined;
-  try {
-    for await (const part of request.parts({
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 },
-    })) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.fieldname !== 'file') throw invalidParameter(`${part.fieldname}: unexpected file`);
-        upload = { data, filename: part.filename, mimetype: part.mimetype };
-      } else {
-        pairs.push([part.fieldname, String(part.value)]);
+  for (const entry of Object.values((body ?? {}) as Record<string, MultipartEntry | MultipartEntry[]>)) {
+    for (const part of Array.isArray(entry) ? entry : [entry]) {
+      if (part.type === 'file' && part.toBuffer) {
+        if (part.fieldname !== 'file' || upload) throw invalidParameter(`${part.fieldname}: unexpected file`);
+        upload = {
+          data: await part.toBuffer(),
+          filename: part.filename ?? '',
+          mimetype: part.mimetype ?? '',
+        };
+      } else if (part.fieldname !== undefined) {
+        pairs.push([part.fieldname, String(part.value ?? '')]);
       }
     }
-  } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw invalidParameter('file: larger than 5 MB');
-    if (code === 'FST_FILES_LIMIT') throw invalidParameter('file: one picture at a time');
-    throw error;
   }
   return { pairs, upload };
 }
@@ -53,9 +70,9 @@ export async function readParams(request: FastifyRequest): Promise<RequestParams
   let bodyPairs: [string, string][] = [];
   let upload: UploadedFile | undefined;
   if (request.isMultipart()) {
-    ({ pairs: bodyPairs, upload } = await multipartPairs(request));
-  } else if (Array.isArray(request.body)) {
-    bodyPairs = request.body as [string, string][];
+    ({ pairs: bodyPairs, upload } = await multipartPairs(request.body));
+  } else if (request.body && typeof request.body === 'object' && FORM_PAIRS in request.body) {
+    bodyPairs = (request.body as FormBody)[FORM_PAIRS];
   }
   const body = parsePhpPairs(bodyPairs);
   return { query, body, all: mergeTopLevel(query, body), upload };

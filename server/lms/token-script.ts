@@ -1,8 +1,9 @@
 /** login/token.php: a user token for a user name (or e-mail) and password sent in the POST body. */
+import { randomBytes } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { accountByLogin, issueToken, MOBILE_SERVICE } from './accounts';
-import { verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 import { readParams, text } from './request-params';
 import { sendJson } from './webservice';
 
@@ -11,6 +12,7 @@ function refusal(errorcode: string, error: string) {
 }
 
 const CREDENTIALS = ['username', 'password', 'service'];
+const DECOY_HASH = hashPassword(randomBytes(16).toString('hex'));
 
 export async function handleToken(db: BetterSqlite3.Database, request: FastifyRequest, reply: FastifyReply) {
   const { query, body } = await readParams(request);
