@@ -41,8 +41,9 @@ export async function handleToken(db: BetterSqlite3.Database, request: FastifyRe
     );
   }
   const account = accountByLogin(db, username);
-  const valid =
-    account !== undefined && account.auth === 'manual' && verifyPassword(password, account.password_hash);
+  // An unknown name costs the same hashing as a wrong password, so timing tells no accounts apart.
+  const checked = verifyPassword(password, account?.password_hash ?? DECOY_HASH);
+  const valid = account !== undefined && account.auth === 'manual' && checked;
   if (!valid) return sendJson(reply, refusal('invalidlogin', 'Invalid login, please try again'));
   return sendJson(reply, { token: issueToken(db, account.id, service), privatetoken: null });
 }
