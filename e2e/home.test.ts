@@ -1,0 +1,163 @@
+import { dialog, expectStack, openApp, openedWindows, tapTile } from './app-page';
+import { expect, test } from './fixtures';
+import { chooseDataset, pageViews } from './server-control';
+
+test.describe('home tiles', () => {
+  test('signed out: tile 0 reads Login; the training tile asks to sign in and pushes nothing', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.locator('tvr-home .tvr-tile[data-tile="0"] .tvr-tile-title')).toHaveText('Login');
+    await expect(page.getByTestId('home-login')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/artifacts/home.png' });
+    await tapTile(page, 4);
+    const prompt = dialog(page, 'login-dialog');
+    await expect(prompt.getByRole('heading')).toHaveText('Login');
+    await expect(prompt.getByRole('button')).toHaveText(['Login', 'Close']);
+    await prompt.getByRole('button', { name: 'Close' }).tap();
+    await expect(prompt).toHaveCount(0);
+    await expectStack(page, ['tvr-home']);
+  });
+
+  test('signed in: tile 0 reads My Account and the toolbar offers messages and ME', async ({ page }) => {
+    await openApp(page, { signedIn: true });
+    await expect(page.locator('tvr-home .tvr-tile[data-tile="0"] .tvr-tile-title')).toHaveText('My Account');
+    await expect(page.getByTestId('home-me')).toHaveText('ME');
+    await expect(page.locator('tvr-home').getByRole('button', { name: 'Messages' })).toBeVisible();
+    await expect(page.locator('tvr-home').getByRole('button', { name: 'Menu' })).toBeVisible();
+    await expect(page.locator('tvr-home').getByRole('button', { name: 'Search' })).toBeVisible();
+    await expect(page.getByTestId('home-login')).toHaveCount(0);
+  });
+
+  test('tiles show the pictures of the home image list; a failed list keeps the built-in ones', async ({
+    page,
+  }) => {
+    await page.route('**/data/home-images.json', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([{ src: 'images/img-news.png' }]),
+      }),
+    );
+    await openApp(page);
+    const picture = (i: number) => page.locator(`tvr-home .tvr-tile[data-tile="${i}"] img`);
+    await expect(picture(0)).toHaveAttribute('src', 'images/img-news.png');
+    await expect(picture(1)).toHaveAttribute('src', 'images/img-ask.png');
+    await page.unroute('**/data/home-images.json');
+    await page.route('**/data/home-images.json', (route) => route.fulfill({ status: 500, body: 'x' }));
+    await page.reload();
+    await expect(picture(0)).toHaveAttribute('src', 'images/img-logo.png');
+  });
+
+  test('the content scrolls under a toolbar that stays', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 500 });
+    await openApp(page);
+    const toolbar = page.locator('tvr-home ion-toolbar');
+    await expect(toolbar).toBeVisible();
+    const before = (await toolbar.boundingBox())!.y;
+    const scrolled = await page.locator('tvr-home ion-content').evaluate(async (el) => {
+      const content = el as HTMLIonContentElement;
+      await content.scrollToPoint(0, 400, 0);
+      return (await content.getScrollElement()).scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(100);
+    expect((await toolbar.boundingBox())!.y).toBe(before);
+  });
+});
+
+test.describe('catalogue tile', () => {
+  test('with only appliances on, the one category left opens directly', async ({ page }) => {
+    await openApp(page, { store: { electronics: 'false', mobile: 'false', appliances: 'true' } });
+    await page.waitForLoadState('networkidle');
+    await tapTile(page, 2);
+    await expect
+      .poll(
+        async () =>
+          (
+            await page.evaluate(() =>
+              [...document.querySelectorAll('#main-content > ion-nav > *')].map((e) => e.localName),
+            )
+          )[1],
+      )
+      .toMatch(/^tvr-(categories-level|category-products|category-general)$/);
+  });
+
+  test('with two categories left, the category list opens', async ({ page }) => {
+    await openApp(page, { store: { electronics: 'false', mobile: 'true', appliances: 'true' } });
+    await page.waitForLoadState('networkidle');
+    await tapTile(page, 2);
+    await expectStack(page, ['tvr-home', 'tvr-categories']);
+  });
+});
+
+test.describe('banner', () => {
+  test('of kind html opens the torvan screen with its page', async ({ page, stack }) => {
+    await chooseDataset(stack.url, { banner: 'html' });
+    await openApp(page);
+    await page.getByTestId('home-banner').tap();
+    await expectStack(page, ['tvr-home', 'tvr-torvan']);
+    const screen = page.locator('tvr-torvan');
+    await expect(screen.locator('ion-title')).toHaveText('Spring launch event');
+    await expect(screen.locator('h2')).toHaveText('Spring launch event');
+    await expect(screen.locator('tvr-rich-text strong')).toHaveText('March 3');
+    await expect(screen.locator('iframe')).toHaveCount(0);
+    await expect
+      .poll(async () => (await pageViews(stack.url)).map((v) => v.name))
+      .toContain('Spring launch event');
+  });
+
+  test('of kind html with a short link shows the video frame', async ({ page, stack }) => {
+    await chooseDataset(stack.url, { banner: 'html-video' });
+    await openApp(page);
+    await page.getByTestId('home-banner').tap();
+    const frame = page.locator('tvr-torvan iframe');
+    await expect(frame).toHaveAttribute(
+      'src',
+      'https://www.youtube.com/embed/aqz-KE-bpKQ?enablejsapi=1&rel=0&controls=1&showinfo=0',
+    );
+    expect((await frame.boundingBox())?.height).toBe(215);
+  });
+
+  test('of kind link naming a screen pushes it', async ({ page, stack }) => {
+    await chooseDataset(stack.url, { banner: 'link-screen' });
+    await openApp(page);
+    await page.getByTestId('home-banner').tap();
+    await expectStack(page, ['tvr-home', 'tvr-new-products']);
+  });
+
+  test('of kind link with an address opens it plainly in an in-app window', async ({ page, stack }) => {
+    await chooseDataset(stack.url, { banner: 'link-address' });
+    await openApp(page);
+    await page.getByTestId('home-banner').tap();
+    await expect
+      .poll(() => openedWindows(page))
+      .toEqual([{ url: `${stack.url}/service/`, target: '_blank', options: '' }]);
+    await expectStack(page, ['tvr-home']);
+  });
+
+  for (const key of ['link-contest', 'link-unknown-screen']) {
+    test(`of kind link ${key} does nothing while signed out`, async ({ page, stack }) => {
+      await chooseDataset(stack.url, { banner: key });
+      await openApp(page);
+      await page.getByTestId('home-banner').tap();
+      await page.waitForTimeout(600);
+      await expectStack(page, ['tvr-home']);
+      expect(await openedWindows(page)).toEqual([]);
+    });
+  }
+
+  test('without an image file shows no banner row', async ({ page, stack }) => {
+    await chooseDataset(stack.url, { banner: 'no-image' });
+    await openApp(page);
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByTestId('home-banner')).toHaveCount(0);
+  });
+});
+
+test('start reports Home and Menu to the analytics service', async ({ page, stack }) => {
+  const before = (await pageViews(stack.url)).length;
+  await openApp(page);
+  await expect
+    .poll(async () => (await pageViews(stack.url)).slice(before).map((v) => `${v.account}:${v.name}`))
+    .toEqual(['UA-DEMO-0001:Home', 'UA-DEMO-0001:Menu']);
+});
