@@ -18,6 +18,7 @@ import {
 import { formPairs, type PhpArray } from './php-params';
 import { formBody, MAX_UPLOAD_BYTES, readParams, text } from './request-params';
 import { convertFeed } from './rss2json';
+import { redactedRequest } from './log-redaction';
 import { handleToken } from './token-script';
 import { handleWebservice, sendJson } from './webservice';
 import { invalidParameter } from './moodle-error';
@@ -53,6 +54,9 @@ function answer(reply: FastifyReply, result: ScriptAnswer) {
 
 export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, { db, settings, dataDir }) => {
   const uploadsDir = join(dataDir, 'uploads');
+  app.addHook('onRoute', (route) => {
+    route.logSerializers = { ...route.logSerializers, req: redactedRequest };
+  });
 
   // Form bodies are kept as ordered pairs, so bracket names and repeated names read as PHP reads them.
   if (app.hasContentTypeParser(FORM)) app.removeContentTypeParser(FORM);

@@ -12,10 +12,13 @@ export const TEST_SETTINGS = {
 };
 export const DEMO_PASSWORD = 'Demo-pass1';
 
-export async function startLms() {
+/** `log`: collects the server's log lines when given. */
+export async function startLms(log?: string[]) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tvr-lms-'));
   const db = openDatabase(dataDir);
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: log ? { level: 'info', stream: { write: (line: string) => log.push(line) } } : false,
+  });
   await app.register(lmsPlugin, { prefix: '/lms', db, settings: TEST_SETTINGS, dataDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
