@@ -46,7 +46,7 @@ export function chooseDataset(
 }
 
 /** The page views the analytics stand-in has received, oldest first. */
-export async function pageViews(baseUrl: string): Promise<{ account: string; name: string; at: string }[]> {
+export async function pageViews(baseUrl: string): Promise<{ account: string; name: string; time: number }[]> {
   const response = await fetch(new URL('/__test/page-views', baseUrl));
-  return (await response.json()) as { account: string; name: string; at: string }[];
+  return (await response.json()) as { account: string; name: string; time: number }[];
 }

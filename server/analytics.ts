@@ -3,16 +3,24 @@ import type { FastifyPluginAsync } from 'fastify';
 export interface PageView {
   account: string;
   name: string;
-  at: string;
+  /** Milliseconds since the epoch: the app's own time of the view, or the arrival when it sent none. */
+  time: number;
 }
 
-/** The page views received, newest last; bounded so a long demo run cannot grow it without end. */
+/**
+ * The page views received: each handed to `record` (the database) and the latest kept in memory for
+ * tests, bounded so a long demo run cannot grow it without end.
+ */
 export class PageViewLog {
   private readonly views: PageView[] = [];
 
-  constructor(private readonly limit = 1000) {}
+  constructor(
+    private readonly record: (view: PageView) => void = () => {},
+    private readonly limit = 1000,
+  ) {}
 
   add(view: PageView): void {
+    this.record(view);
     this.views.push(view);
     if (this.views.length > this.limit) this.views.splice(0, this.views.length - this.limit);
   }
@@ -33,7 +41,7 @@ function text(source: unknown, key: string): string | undefined {
 }
 
 /**
- * The page-view collector: `POST /analytics/collect` with a JSON body `{ account, name }`
+ * The page-view collector: `POST /analytics/collect` with a JSON body `{ account, name, time? }`
  * (`view` is accepted for `name`; a
  * beacon's text/plain body is read as JSON too). Answers 204; a body without both answers 400.
  */
@@ -52,7 +60,9 @@ export const analyticsPlugin: FastifyPluginAsync<{ log: PageViewLog }> = async (
     if (account === undefined || name === undefined) {
       return reply.code(400).send({ error: 'account and name are required' });
     }
-    log.add({ account, name, at: new Date().toISOString() });
+    const sent = (request.body as { time?: unknown } | undefined)?.time;
+    const time = typeof sent === 'number' && Number.isFinite(sent) ? sent : Date.now();
+    log.add({ account, name, time });
     return reply.code(204).send();
   });
 };

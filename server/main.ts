@@ -17,12 +17,17 @@ export interface MainOptions {
   port: number;
   host: string;
   dataDir?: string;
+  banner?: string;
 }
 
-/** Reads `--mode demo|dev|test`, `--dev`, `--port N`, `--host H` and `--data-dir D`; PORT and HOST from the environment. */
+/**
+ * Reads `--mode demo|dev|test`, `--dev`, `--port N`, `--host H`, `--data-dir D` and `--banner KEY`;
+ * PORT, HOST and BANNER from the environment.
+ */
 export function parseArgs(args: string[], env: NodeJS.ProcessEnv = process.env): MainOptions {
   const listen = listenSettings(env);
   const options: MainOptions = { mode: 'demo', ...listen };
+  if (env.BANNER) options.banner = env.BANNER;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     const value = args[i + 1];
@@ -35,6 +40,9 @@ export function parseArgs(args: string[], env: NodeJS.ProcessEnv = process.env):
       i++;
     } else if (arg === '--host' && value) {
       options.host = value;
+      i++;
+    } else if (arg === '--banner' && value) {
+      options.banner = value;
       i++;
     } else if (arg === '--data-dir' && value) {
       options.dataDir = resolve(value);

@@ -1,16 +1,21 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { analyticsPlugin, PageViewLog } from './analytics';
+import { openDatabase, resetDatabase } from './db';
 import { contentPlugin } from './content/plugin';
 import { ContentStore } from './content/store';
 import { FaultRegistry, installFaults, loopbackOnly } from './faults';
+import { lmsPlugin } from './lms/plugin';
+import { recordPageView } from './lms/page-views';
+import { FEED_FILES, FEEDS_DIR } from './feeds/local-feeds';
 import { feedsPlugin } from './feeds/plugin';
 import { configForOrigin, loadServerSettings, repoRoot, type ServerSettings } from './settings';
+import { YOUTUBE_LISTS, youtubeList } from './youtube/lists';
 import { youtubePlugin } from './youtube/plugin';
 
 export type StackMode = 'demo' | 'dev' | 'test';
@@ -24,6 +29,8 @@ export interface StackOptions {
   mode: StackMode;
   /** Where mutable state lives; a fresh temporary folder for 'test' when not given. */
   dataDir?: string;
+  /** Which banner page comes first (its fixture `key`); default "html". */
+  banner?: string;
 }
 
 export interface Stack {
@@ -31,30 +38,6 @@ export interface Stack {
   url: string;
   settings: ServerSettings;
   close(): Promise<void>;
-}
-
-/** The LMS modules, loaded when they are part of the checkout. */
-interface LmsModules {
-  plugin: FastifyPluginAsync<{ db: unknown; settings: ServerSettings; dataDir: string }>;
-  openDatabase(dataDir: string): { close(): void };
-  resetDatabase(db: unknown): void;
-}
-
-async function loadLms(): Promise<LmsModules | undefined> {
-  // Specifiers held in variables, so the stack also starts in a checkout without the LMS.
-  const pluginPath = './lms/plugin.ts';
-  const dbPath = './db.ts';
-  try {
-    const [pluginModule, dbModule] = await Promise.all([import(pluginPath), import(dbPath)]);
-    return {
-      plugin: pluginModule.lmsPlugin,
-      openDatabase: dbModule.openDatabase,
-      resetDatabase: dbModule.resetDatabase,
-    };
-  } catch (error) {
-    if (existsSync(resolve(repoRoot, 'server', 'lms', 'plugin.ts'))) throw error;
-    return undefined;
-  }
 }
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
@@ -104,6 +87,14 @@ function send404(res: ServerResponse<IncomingMessage>): void {
   res.end('Not found');
 }
 
+/** The feeds and video lists, whose pictures and media are content-server files too. */
+function feedAssetTexts(): string[] {
+  return [
+    ...FEED_FILES.map((file) => readFileSync(resolve(FEEDS_DIR, file), 'utf8')),
+    ...YOUTUBE_LISTS.map((name) => JSON.stringify(youtubeList(name))),
+  ];
+}
+
 /**
  * One server for the app and every stand-in, each under its own path prefix, so each base address
  * is a separate setting as in a real deployment.
@@ -124,10 +115,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     routerOptions: { ignoreDuplicateSlashes: true },
   });
   const faults = new FaultRegistry();
-  const content = new ContentStore();
-  const pageViews = new PageViewLog();
-  const lms = await loadLms();
-  const db = lms?.openDatabase(dataDir);
+  const content = new ContentStore(options.banner ? { banner: options.banner } : {});
+  const db = openDatabase(dataDir);
+  const pageViews = new PageViewLog((view) => recordPageView(db, view.account, view.name, view.time));
   let fallbackOrigin = `http://${host}:${options.port ?? 8100}`;
   const originOf = (request: FastifyRequest) => requestOrigin(request, fallbackOrigin);
 
@@ -141,7 +131,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       reset: () => {
         content.reset();
         pageViews.clear();
-        if (lms && db) lms.resetDatabase(db);
+        resetDatabase(db);
       },
     });
     app.register(async (control) => {
@@ -157,11 +147,16 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   app.get('/config.json', async (request, reply) =>
     reply.header('Cache-Control', 'no-store').send(configForOrigin(originOf(request), settings)),
   );
-  await app.register(contentPlugin, { prefix: '/content', store: content, originOf });
+  await app.register(contentPlugin, {
+    prefix: '/content',
+    store: content,
+    originOf,
+    assetTexts: feedAssetTexts(),
+  });
   await app.register(feedsPlugin, { originOf });
   await app.register(youtubePlugin, { prefix: '/youtube', originOf });
   await app.register(analyticsPlugin, { prefix: '/analytics', log: pageViews });
-  if (lms && db) await app.register(lms.plugin, { prefix: '/lms', db, settings, dataDir });
+  await app.register(lmsPlugin, { prefix: '/lms', db, settings, dataDir });
   const closeVite = await serveApp(app, mode);
 
   await app.listen({ port: options.port ?? 8100, host });
@@ -176,7 +171,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     async close() {
       await closeVite?.();
       await app.close();
-      db?.close();
+      db.close();
       if (ownTemp) rmSync(dataDir, { recursive: true, force: true });
     },
   };

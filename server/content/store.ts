@@ -51,9 +51,11 @@ export class ContentStore {
   private readonly banners: BannerFixture[];
   readonly team: TeamFixture;
   readonly feedSources: FeedSourceFixture[];
-  private choice: DatasetChoice = { catalogue: 'demo', banner: DEFAULT_BANNER };
+  private readonly initial: DatasetChoice = { catalogue: 'demo', banner: DEFAULT_BANNER };
+  private choice: DatasetChoice = this.initial;
 
-  constructor(dir = CONTENT_FIXTURES) {
+  /** `initial`: the choice the store starts with and goes back to on reset. */
+  constructor(initial: unknown = {}, dir = CONTENT_FIXTURES) {
     this.demoCategories = readJson(dir, 'categories.json');
     this.products = [...readJson<ProductFixture[]>(dir, 'products.json'), ...largeGridProducts()];
     for (const product of this.products) this.productsById.set(String(product.id), product);
@@ -61,6 +63,9 @@ export class ContentStore {
     this.banners = readJson(dir, 'banners.json');
     this.team = readJson(dir, 'team.json');
     this.feedSources = readJson(dir, 'rss.json');
+    const error = this.choose(initial);
+    if (error) throw new Error(error);
+    this.initial = this.choice;
   }
 
   /** Every fixture record, for finding the asset files they name. */
@@ -86,7 +91,7 @@ export class ContentStore {
   }
 
   reset(): void {
-    this.choice = { catalogue: 'demo', banner: DEFAULT_BANNER };
+    this.choice = this.initial;
   }
 
   /** The categories in play: the large tree joins top category 5 only when chosen, yet stays reachable by id. */

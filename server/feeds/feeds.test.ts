@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import { get, useStack } from '../stack-testing';
+import {
+  classifyFeedAddress,
+  converterForm,
+  type FeedRecord,
+  parseRss,
+  queryServiceForm,
+  readLocalFeed,
+} from './local-feeds';
+
+const server = useStack();
+
+/** The address the app sends to the query service for a feed. */
+const queryAddress = (feed: string) =>
+  '/yql/v1/public/yql?q=select%20*%20from%20xml%20where%20url%20=%22' +
+  encodeURIComponent(feed) +
+  '%22&format=json';
+
+type Channel = { title: string; item: FeedRecord | FeedRecord[] };
+const items = (channel: Channel) => (Array.isArray(channel.item) ? channel.item : [channel.item]);
+
+describe('public query service', () => {
+  it('answers a local feed under query.results.rss.channel, with the short member names', async () => {
+    const answer = await get(server.url, queryAddress(`${server.url}/newsroom/feed.xml`));
+    expect(answer.status).toBe(200);
+    const channel = JSON.parse(answer.body).query.results.rss.channel as Channel;
+    expect(channel).toMatchObject({
+      title: 'Torvan Newsroom',
+      link: expect.any(String),
+      description: expect.any(String),
+    });
+    const entries = items(channel);
+    expect(entries).toHaveLength(12);
+    expect(entries[0]).toMatchObject({
+      enclosure: { url: `${server.url}/content/feeds/pictures/newsroom-1.png`, type: 'image/jpeg' },
+      category: 'Corporate',
+      contentSnippet: 'Story 1 from the Torvan newsroom. Read it all.',
+      publishedDate: entries[0]!.pubDate,
+    });
+    expect((entries[1]!.category as FeedRecord[]).map((c) => c.content)).toEqual([
+      'Events',
+      'Video',
+      'Launch',
+    ]);
+    expect(entries[2]!.enclosure).toMatchObject({ type: 'audio/mpeg' });
+    expect(entries[3]!.encoded).toContain('Full story.');
+    expect(entries[3]).not.toHaveProperty('content:encoded');
+  });
+
+  it.each([
+    ['another server', 'http://example.com/newsroom/feed.xml', 403],
+    ['this server under a user name', `http://user@127.0.0.1:1/newsroom/feed.xml`, 403],
+    ['a file address', 'file:///etc/passwd', 403],
+  ])('refuses the feed of %s', async (_case, feed, status) => {
+    const answer = await get(server.url, queryAddress(feed));
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain('"results"');
+  });
+
+  it('answers a query without results for an address on this server that is no feed', async () => {
+    const answer = JSON.parse(
+      (await get(server.url, queryAddress(`${server.url}/newsroom/missing.xml`))).body,
+    );
+    expect(answer.query).toBeDefined();
+    expect(answer.query).not.toHaveProperty('results');
+  });
+
+  it.each([
+    ['a query that names no address', '/yql/v1/public/yql?q=select%20*%20from%20html&format=json'],
+    [
+      'a format other than JSON',
+      queryAddress('http://127.0.0.1/newsroom/feed.xml').replace('format=json', 'format=xml'),
+    ],
+    ['no query at all', '/yql/v1/public/yql?format=json'],
+  ])('answers 400 to %s', async (_case, path) => {
+    expect((await get(server.url, path)).status).toBe(400);
+  });
+});
+
+describe('video server and newsroom feeds', () => {
+  it.each([
+    ['1', 'Torvan Videos: Home Electronics'],
+    ['3', 'Torvan Videos: Home Appliances'],
+    ['4', 'Torvan Videos: Mobile'],
+  ])('serves video channel c=%s as RSS', async (c, title) => {
+    const answer = await get(server.url, `/video/rss_app.php?c=${c}`);
+    expect(answer.type).toMatch(/^application\/rss\+xml/);
+    expect(answer.body).toContain(`<title>${title}</title>`);
+    expect(answer.body).not.toContain('{{origin}}');
+    expect(answer.body).toContain(`${server.url}/content/feeds/thumbs/`);
+  });
+
+  it.each([
+    ['an unknown video channel', '/video/rss_app.php?c=2'],
+    ['a video request without channel', '/video/rss_app.php'],
+    ['an unknown newsroom feed', '/newsroom/secret.xml'],
+  ])('answers 404 to %s', async (_case, path) => {
+    expect((await get(server.url, path)).status).toBe(404);
+  });
+});
+
+describe('YouTube-style lists', () => {
+  it('answers 25 videos with snippet, thumbnails and the id to play', async () => {
+    const list = JSON.parse((await get(server.url, '/youtube/electronics.json')).body) as {
+      items: FeedRecord[];
+    };
+    expect(list.items).toHaveLength(25);
+    const ids = new Set(
+      list.items.map((video) => (video.snippet as { resourceId: { videoId: string } }).resourceId.videoId),
+    );
+    expect(ids.size).toBe(25);
+    expect(list.items[0]).toMatchObject({
+      id: expect.any(String),
+      category: 'Home Electronics',
+      duration: expect.stringMatching(/^\d+:\d\d$/),
+      snippet: {
+        title: expect.any(String),
+        description: expect.any(String),
+        thumbnails: { default: { url: expect.stringContaining(server.url) } },
+      },
+    });
+    expect(list.items[2]).not.toHaveProperty('category');
+    expect(list.items[3]).not.toHaveProperty('duration');
+  });
+
+  it('answers 404 for an unknown list', async () => {
+    expect((await get(server.url, '/youtube/cats.json')).status).toBe(404);
+  });
+});
+
+describe('the LMS converter reader', () => {
+  it('reads a feed of one entry as the entry alone, in the converter form', async () => {
+    const feed = await readLocalFeed(`${server.url}/newsroom/connected.xml`);
+    const item = feed!.rss.channel.item as FeedRecord;
+    expect(Array.isArray(item)).toBe(false);
+    expect(item).toMatchObject({
+      title: 'SmartThings now reads your dryer',
+      thumbnail: { url: expect.stringContaining(server.url) },
+    });
+  });
+
+  it('keeps content:encoded, gives thumbnail lists and media groups, and an empty channel no item', async () => {
+    const global = items((await readLocalFeed(`${server.url}/newsroom/global.xml`))!.rss.channel as Channel);
+    expect(global[2]!['content:encoded']).toContain('<img src=');
+    const electronics = items(
+      (await readLocalFeed(`${server.url}/newsroom/electronics.xml`))!.rss.channel as Channel,
+    );
+    expect(electronics[0]!.thumbnail).toHaveLength(2);
+    expect(electronics[1]!.enclosure).toMatchObject({ type: 'video/mp4' });
+    const mobile = items((await readLocalFeed(`${server.url}/newsroom/mobile.xml`))!.rss.channel as Channel);
+    expect(mobile).toHaveLength(12);
+    expect(mobile[0]!.mediaGroups).toEqual([
+      {
+        contents: [
+          {
+            url: `${server.url}/content/videos/news/nova-launch.mp4`,
+            type: 'video/mp4',
+            medium: 'video',
+            thumbnails: [{ url: `${server.url}/content/feeds/thumbs/nova-launch.png` }],
+          },
+        ],
+      },
+    ]);
+    const corporate = await readLocalFeed(`${server.url}/newsroom/corporate.xml`);
+    expect(corporate!.rss.channel).not.toHaveProperty('item');
+  });
+
+  it.each([
+    ['another server', 'https://example.com/newsroom/global.xml'],
+    ['an unknown path here', 'http://127.0.0.1:8100/newsroom/../../package.json'],
+    ['no address', 'not a url'],
+  ])('answers null for %s', async (_case, url) => {
+    expect(await readLocalFeed(url)).toBeNull();
+  });
+
+  it('counts the host a request reached as this server', () => {
+    expect(
+      classifyFeedAddress('http://tvr.test:9000/video/rss_app.php?c=1', ['tvr.test:9000']),
+    ).toMatchObject({ kind: 'local' });
+    expect(classifyFeedAddress('http://tvr.test:9001/video/rss_app.php?c=1', ['tvr.test:9000'])).toEqual({
+      kind: 'foreign',
+    });
+  });
+});
+
+describe('feed parsing', () => {
+  const rss = (body: string) =>
+    `<rss version="2.0" xmlns:content="c" xmlns:media="m"><channel><title>T</title>${body}</channel></rss>`;
+
+  it('keeps texts as texts (no numbers made of digits) and entities decoded', () => {
+    const feed = parseRss(rss('<item><title>2026 &amp; on</title><guid>0012</guid></item>'))!;
+    expect(feed.rss.channel.item).toEqual({ title: '2026 & on', guid: '0012' });
+  });
+
+  it.each([
+    ['no RSS', '<html><body>hi</body></html>'],
+    ['broken XML', '<rss><channel><title>T</channel></rss>'],
+    ['RSS without channel', '<rss version="2.0"></rss>'],
+  ])('answers nothing for %s', (_case, xml) => {
+    expect(parseRss(xml)).toBeNull();
+  });
+
+  it('names content:encoded by its full name for the converter and its short name for the query service', () => {
+    const feed = parseRss(
+      rss('<item><description>d</description><content:encoded>full</content:encoded></item>'),
+    )!;
+    expect(converterForm(feed).rss.channel.item).toMatchObject({ 'content:encoded': 'full' });
+    expect(queryServiceForm(feed).rss.channel.item).toMatchObject({
+      encoded: 'full',
+      content: 'full',
+      contentSnippet: 'd',
+    });
+  });
+});

@@ -1,0 +1,218 @@
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { XMLParser } from 'fast-xml-parser';
+import { fillOrigin } from '../content/localise';
+import { repoRoot } from '../settings';
+
+/**
+ * The RSS feeds this server serves, and the readers that turn them into JSON for the two
+ * feed-to-JSON services. Nothing here fetches over the network: an address is mapped to a
+ * fixture file, and an address of any other server is refused.
+ */
+
+export const FEEDS_DIR = resolve(repoRoot, 'server', 'fixtures', 'feeds');
+
+/** A JSON record of the converted feed; the app reads `rss.channel.item`. */
+export type FeedRecord = Record<string, unknown>;
+
+/** The LMS converter's answer: the RSS document as JSON, a one-entry feed's `item` as the entry alone. */
+export interface ParsedFeed {
+  rss: { channel: FeedRecord; [key: string]: unknown };
+}
+
+/** News sources and the newsroom, by the file name under /newsroom/. */
+const NEWSROOM_FILES: Record<string, string> = {
+  'feed.xml': 'newsroom.xml',
+  'global.xml': 'global.xml',
+  'electronics.xml': 'electronics.xml',
+  'appliances.xml': 'appliances.xml',
+  'mobile.xml': 'mobile.xml',
+  'connected.xml': 'connected.xml',
+  'corporate.xml': 'corporate.xml',
+};
+
+/** The video server's channels by `c`. */
+const VIDEO_CHANNELS: Record<string, string> = { '1': 'video-1.xml', '3': 'video-3.xml', '4': 'video-4.xml' };
+
+/** Every fixture feed file, for learning the asset files they name. */
+export const FEED_FILES = [...new Set([...Object.values(NEWSROOM_FILES), ...Object.values(VIDEO_CHANNELS)])];
+
+export function newsroomFile(name: string): string | undefined {
+  return Object.hasOwn(NEWSROOM_FILES, name) ? NEWSROOM_FILES[name] : undefined;
+}
+
+export function videoChannelFile(channel: string | undefined): string | undefined {
+  return channel !== undefined && Object.hasOwn(VIDEO_CHANNELS, channel)
+    ? VIDEO_CHANNELS[channel]
+    : undefined;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export type FeedAddress =
+  | { kind: 'local'; file: string; origin: string }
+  | { kind: 'unknown' }
+  | { kind: 'foreign' }
+  | { kind: 'invalid' };
+
+/**
+ * Where a feed address leads: one of this server's feeds, an address on this server that is no
+ * feed, or another server (refused). `ownHosts` adds host names (with port) this server answers to
+ * besides the loopback names.
+ */
+export function classifyFeedAddress(address: string, ownHosts: readonly string[] = []): FeedAddress {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return { kind: 'invalid' };
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { kind: 'invalid' };
+  if (url.username || url.password) return { kind: 'foreign' };
+  if (!LOOPBACK.has(url.hostname) && !ownHosts.includes(url.host)) return { kind: 'foreign' };
+  const path = url.pathname.replace(/\/{2,}/g, '/');
+  let file: string | undefined;
+  if (path.startsWith('/newsroom/')) file = newsroomFile(path.slice('/newsroom/'.length));
+  else if (path === '/video/rss_app.php') file = videoChannelFile(url.searchParams.get('c') ?? undefined);
+  return file ? { kind: 'local', file, origin: url.origin } : { kind: 'unknown' };
+}
+
+/** A fixture feed's XML with this server's own addresses filled in for `origin`. */
+export async function feedXml(file: string, origin: string): Promise<string> {
+  const text = await readFile(resolve(FEEDS_DIR, file), 'utf8');
+  return fillOrigin(text, origin);
+}
+
+const parser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  // An element with attributes keeps its text under `content`, as the query service sends it.
+  textNodeName: 'content',
+  parseTagValue: false,
+  parseAttributeValue: false,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+  trimValues: true,
+});
+
+/** The RSS document parsed as is (prefixed names kept), or nothing when it is no RSS feed. */
+export function parseRss(xml: string): ParsedFeed | null {
+  let parsed: unknown;
+  try {
+    parsed = parser.parse(xml, true);
+  } catch {
+    return null;
+  }
+  const rss = (parsed as { rss?: unknown } | undefined)?.rss;
+  if (!rss || typeof rss !== 'object') return null;
+  const channel = (rss as { channel?: unknown }).channel;
+  if (!channel || typeof channel !== 'object' || Array.isArray(channel)) return null;
+  return { rss: rss as ParsedFeed['rss'] };
+}
+
+const asList = (value: unknown): unknown[] =>
+  value === undefined ? [] : Array.isArray(value) ? value : [value];
+
+const urlRecord = (value: unknown): { url: unknown } | undefined =>
+  value && typeof value === 'object' && 'url' in value ? { url: (value as { url: unknown }).url } : undefined;
+
+/** `media:group` elements as the converter's `mediaGroups`: contents with their thumbnails. */
+function mediaGroups(groups: unknown): FeedRecord[] {
+  return asList(groups).map((group) => {
+    const g = (group ?? {}) as FeedRecord;
+    const groupThumbs = asList(g['media:thumbnail']).map(urlRecord).filter(Boolean);
+    return {
+      contents: asList(g['media:content']).map((content) => {
+        const c = (content ?? {}) as FeedRecord;
+        const own = asList(c['media:thumbnail']).map(urlRecord).filter(Boolean);
+        return {
+          url: c.url,
+          type: c.type,
+          medium: c.medium,
+          thumbnails: own.length > 0 ? own : groupThumbs,
+        };
+      }),
+    };
+  });
+}
+
+function renameKeys(
+  record: FeedRecord,
+  rename: (key: string, value: unknown) => [string, unknown],
+): FeedRecord {
+  const out: FeedRecord = {};
+  for (const [key, value] of Object.entries(record)) {
+    const [name, converted] = rename(key, value);
+    if (!(name in out)) out[name] = converted;
+  }
+  return out;
+}
+
+function mapItems(feed: ParsedFeed, convert: (item: FeedRecord) => FeedRecord): ParsedFeed {
+  const channel = feed.rss.channel;
+  if (channel.item === undefined) return feed;
+  const item = Array.isArray(channel.item)
+    ? channel.item.map((entry) => convert(entry as FeedRecord))
+    : convert(channel.item as FeedRecord);
+  return { rss: { ...feed.rss, channel: { ...channel, item } } };
+}
+
+/**
+ * The LMS converter's form: `content:encoded` keeps its full name, media thumbnails become
+ * `thumbnail` (one record or a list), media groups `mediaGroups`, other prefixes are dropped.
+ */
+export function converterForm(feed: ParsedFeed): ParsedFeed {
+  return mapItems(feed, (item) =>
+    renameKeys(item, (key, value) => {
+      if (key === 'content:encoded') return [key, value];
+      if (key === 'media:thumbnail') return ['thumbnail', value];
+      if (key === 'media:group') return ['mediaGroups', mediaGroups(value)];
+      return [key.replace(/^[A-Za-z][\w.-]*:/, ''), value];
+    }),
+  );
+}
+
+function plain(html: unknown): string {
+  return typeof html === 'string'
+    ? html
+        .replace(/<\/?(?:p|br|div|li|h\d)\b[^>]*>/gi, ' ')
+        .replace(/<[^>]*>/g, '')
+        .replace(/\s+/g, ' ')
+        .trim()
+    : '';
+}
+
+/**
+ * The public query service's form: every prefix dropped (`content:encoded` becomes `encoded`),
+ * and per entry the feed-reader members `content` (full body), `contentSnippet` (the first 120
+ * characters of its text) and `publishedDate`, unless the entry has them already.
+ */
+export function queryServiceForm(feed: ParsedFeed): ParsedFeed {
+  return mapItems(feed, (item) => {
+    const out = renameKeys(item, (key, value) => [key.replace(/^[A-Za-z][\w.-]*:/, ''), value]);
+    const body = out.encoded ?? out.description;
+    if (out.content === undefined && typeof body === 'string') out.content = body;
+    if (out.contentSnippet === undefined) {
+      const text = plain(out.description ?? out.encoded);
+      out.contentSnippet = text.length > 120 ? `${text.slice(0, 117)}...` : text;
+    }
+    if (out.publishedDate === undefined && typeof out.pubDate === 'string') out.publishedDate = out.pubDate;
+    return out;
+  });
+}
+
+/**
+ * For the LMS feed converter (`rss2json.php`): the feed at `url` in the converter's JSON form,
+ * when `url` is one of this server's feeds; `null` for any other address (another server, an
+ * unknown path, a malformed address). Addresses inside the feed are filled in for the origin of
+ * `url`. `ownHosts`: host names with port, besides the loopback names, that count as this server.
+ */
+export async function readLocalFeed(
+  url: string,
+  ownHosts: readonly string[] = [],
+): Promise<ParsedFeed | null> {
+  const address = classifyFeedAddress(url, ownHosts);
+  if (address.kind !== 'local') return null;
+  const parsed = parseRss(await feedXml(address.file, address.origin));
+  return parsed ? converterForm(parsed) : null;
+}

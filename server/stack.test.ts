@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { configForOrigin, demoConfig, loadServerSettings } from './settings';
+import { get, rawGet, useStack } from './stack-testing';
+
+const server = useStack();
+
+describe('config.json', () => {
+  it('names this server at the port it listens on, with the tokens the LMS checks', async () => {
+    const answer = await get(server.url, '/config.json');
+    expect(answer.type).toMatch(/^application\/json/);
+    const config = JSON.parse(answer.body);
+    expect(config.ENV.API).toEqual({ moodleURL: `${server.url}/lms/`, coreURL: `${server.url}/content/` });
+    expect(config.ENV.adminToken).toMatch(/^[0-9a-f]{32}$/);
+    expect(config.ENV.adminToken).toBe(server.stack.settings.adminToken);
+    expect(config.ENV.resetToken).toBe(server.stack.settings.resetToken);
+    expect(config.feedQueryServiceUrl).toBe(`${server.url}/yql/`);
+    expect(config.videoFeedBase).toBe(`${server.url}/video/rss_app.php?c=`);
+    expect(config.youtubeEmbedBase).toMatch(/^https:/);
+  });
+
+  it('takes the demo deployment file as the source and moves only its origin', () => {
+    const root = mkdtempSync(join(tmpdir(), 'tvr-config-'));
+    try {
+      mkdirSync(join(root, 'public'));
+      const file = demoConfig('http://127.0.0.1:8100', {
+        ...loadServerSettings(root),
+        adminToken: 'ab'.repeat(16),
+      });
+      writeFileSync(
+        join(root, 'public', 'config.json'),
+        JSON.stringify({ ...file, servicePageUrl: 'https://service.example/' }),
+      );
+      const settings = loadServerSettings(root);
+      expect(settings.adminToken).toBe('ab'.repeat(16));
+      const config = configForOrigin('http://10.0.0.5:9000', settings, root) as Record<string, unknown>;
+      expect(config.servicePageUrl).toBe('https://service.example/');
+      expect(config.newsroomFeedUrl).toBe('http://10.0.0.5:9000/newsroom/feed.xml');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['another name for this machine', 'tvr.test:9000', 'http://tvr.test:9000/content/'],
+    ['a forged host', 'evil"host/x', `{server}/content/`],
+  ])('follows the Host header of %s, a valid one only', async (_case, host, coreURL) => {
+    const answer = await rawGet(server.url, '/config.json', { Host: host });
+    expect(JSON.parse(answer.body).ENV.API.coreURL).toBe(coreURL.replace('{server}', server.url));
+  });
+});
+
+describe('cross-origin requests', () => {
+  it('allow the app headers and methods', async () => {
+    const response = await fetch(`${server.url}/content/apiCategory.php?lang=en`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://app.example',
+        'Access-Control-Request-Method': 'DELETE',
+        'Access-Control-Request-Headers': 'user-id,organisation-id,cache-control',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, DELETE, OPTIONS');
+    expect(response.headers.get('access-control-allow-headers')).toContain('Organisation-Id');
+  });
+});
+
+describe('analytics', () => {
+  it('keeps the page views the app posts and refuses incomplete ones', async () => {
+    const post = (body: unknown, type = 'application/json') =>
+      fetch(`${server.url}/analytics/collect`, {
+        method: 'POST',
+        headers: { 'Content-Type': type },
+        body: JSON.stringify(body),
+      });
+    expect((await post({ account: 'UA-DEMO-0001', name: 'Home', time: 1_700_000_000_000 })).status).toBe(204);
+    expect(
+      (await post({ account: 'UA-DEMO-0001', name: 'Catalog' }, 'text/plain;charset=UTF-8')).status,
+    ).toBe(204);
+    expect((await post({ name: 'Home' })).status).toBe(400);
+    const views = JSON.parse((await get(server.url, '/__test/page-views')).body);
+    expect(views.map((view: { name: string }) => view.name)).toEqual(['Home', 'Catalog']);
+    expect(views[0].time).toBe(1_700_000_000_000);
+  });
+});
+
+describe('unknown addresses', () => {
+  it.each(['/content/nothing.php', '/youtube/', '/newsroom/', '/video/other.php', '/lms/nothing.php'])(
+    '%s answers 404',
+    async (path) => {
+      expect((await get(server.url, path)).status).toBe(404);
+    },
+  );
+});
