@@ -55,11 +55,13 @@ export function assetUrl(base: string, asset: AssetRef, _form: AssetForm): strin
 }
 
 /**
- * The address of a feature picture, whose `src` comes without a scheme. Always `https:`: a plain
- * `http:` picture inside the app would be blocked as mixed content.
+ * The address of a feature picture, whose `src` comes without a scheme. Over `https:`, since a
+ * plain `http:` picture inside a secure app page is blocked as mixed content; only an app page that
+ * is itself served over plain `http:` (a local demo) loads it over `http:`, where nothing can mix.
  */
-export function featureImageUrl(src: string): string {
-  return 'https://' + src.replace(/^(?:[a-z][a-z0-9+.-]*:)?\/\//i, '');
+export function featureImageUrl(src: string, pageProtocol = 'https:'): string {
+  const scheme = pageProtocol === 'http:' ? 'http://' : 'https://';
+  return scheme + src.replace(/^(?:[a-z][a-z0-9+.-]*:)?\/\//i, '');
 }
 
 /** The one client of the content server: every catalogue request and asset address is built here. */

@@ -112,5 +112,11 @@ describe('asset addresses', () => {
     ['http://cdn.example/f/a.jpg', 'https://cdn.example/f/a.jpg'],
   ])('feature picture %s loads over https', (src, url) => {
     expect(featureImageUrl(src)).toBe(url);
+    expect(featureImageUrl(src, 'https:')).toBe(url);
+    expect(featureImageUrl(src, 'capacitor:')).toBe(url);
+  });
+
+  it('keeps a feature picture on http only inside an app page served over http', () => {
+    expect(featureImageUrl('http://cdn.example/a.jpg', 'http:')).toBe('http://cdn.example/a.jpg');
   });
 });

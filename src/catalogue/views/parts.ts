@@ -49,8 +49,13 @@ export function mapToolbar(app: App, title: string): TemplateResult {
  */
 export function picture(url: string, box: string, alt = ''): TemplateResult {
   return html`<span class="tvr-cat-pic ${box}"
-    ><img src=${url} alt=${alt} loading="lazy" decoding="async"
+    ><img src=${url} alt=${alt} loading="lazy" decoding="async" @error=${hideBroken}
   /></span>`;
+}
+
+/** A picture the server does not have leaves its box empty rather than showing a broken icon. */
+export function hideBroken(event: Event): void {
+  (event.target as HTMLElement).style.visibility = 'hidden';
 }
 
 /** A banner drawn from the origin form, or nothing when the banner names no file. */

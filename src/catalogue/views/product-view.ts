@@ -25,7 +25,7 @@ import {
   videoRows,
 } from '../product-rules';
 import { hasFile, type ProductFeature, type ProductRecord } from '../records';
-import { catalogueToolbar, pageIcon, videoPlayer } from './parts';
+import { catalogueToolbar, hideBroken, pageIcon, picture, videoPlayer } from './parts';
 
 /** A swipe that covers a fifth of the carousel's width moves on to the next picture. */
 const SWIPE_RATIO = 0.2;
@@ -114,6 +114,7 @@ export class ProductView extends Screen<ProductController> {
                       alt=""
                       loading=${index === 0 ? 'eager' : 'lazy'}
                       decoding="async"
+                      @error=${hideBroken}
                       @click=${() => this.controller.openImage(asset)}
                     />
                     <span class="tvr-cat-counter" data-testid="carousel-counter"
@@ -175,7 +176,7 @@ export class ProductView extends Screen<ProductController> {
     if (layout === 'none') return html`<div class="tvr-cat-feature-body">${short}</div>`;
     const src = feature.images?.[0]?.src;
     const pictureBox = src
-      ? html`<span class="tvr-cat-pic tvr-cat-feature-pic"><img src=${featureImageUrl(src)} alt="" loading="lazy" decoding="async" /></span>`
+      ? picture(featureImageUrl(src, location.protocol), 'tvr-cat-feature-pic')
       : html`<span></span>`;
     const text = html`<tvr-rich-text .html=${feature.description ?? ''}></tvr-rich-text>`;
     const parts = layout === 'left' || layout === 'top' ? [pictureBox, text] : [text, pictureBox];

@@ -1,0 +1,286 @@
+import type { Page, Request } from '@playwright/test';
+import { DEMO_USER, expectStack, openApp, openedWindows, tapTile } from './app-page';
+import { expect, test } from './fixtures';
+
+/** Records the content and LMS requests the app sends, with their start and end times. */
+export function recordRequests(page: Page) {
+  const sent: { url: string; start: number; end?: number }[] = [];
+  const byRequest = new Map<Request, { url: string; start: number; end?: number }>();
+  page.on('request', (req) => {
+    const url = req.url();
+    if (!url.includes('/content/api') && !url.includes('/lms/')) return;
+    const entry = { url, start: Date.now() };
+    sent.push(entry);
+    byRequest.set(req, entry);
+  });
+  const done = (req: Request) => {
+    const entry = byRequest.get(req);
+    if (entry) entry.end = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return sent;
+}
+
+/** A phone screenshot once the page transition has finished. */
+export async function shot(page: Page, path: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path });
+}
+
+export const pathOf = (url: string) => {
+  const u = new URL(url);
+  return u.pathname.replace(/^\/(content|lms)\//, '') + u.search;
+};
+
+test('walks from home through the catalogue, a level and a grid to a product', async ({ page }) => {
+  await openApp(page);
+  const sent = recordRequests(page);
+  await tapTile(page, 2);
+  const categories = page.locator('tvr-categories');
+  await expect(categories.getByTestId('category-cell')).toHaveCount(4);
+  await expect(categories.getByTestId('category-cell').first()).toContainText('Home Electronics');
+  await expectStack(page, ['tvr-home', 'tvr-categories']);
+  await shot(page, 'e2e/artifacts/catalogue-categories.png');
+
+  await categories.getByTestId('category-cell').first().tap();
+  const level = page.locator('tvr-categories-level');
+  await expect(level.getByTestId('category-cell').first()).toContainText('Televisions');
+  await level.getByTestId('category-cell').first().tap();
+  const tvs = page.locator('tvr-categories-level').last();
+  await expect(tvs.locator('ion-title')).toHaveText('Televisions');
+  // the "parent" record has no visible tile
+  await expect(tvs.getByTestId('category-cell')).toHaveText([/QLED TVs/, /OLED TVs/, /Crystal UHD/]);
+  await expectStack(page, ['tvr-home', 'tvr-categories', 'tvr-categories-level', 'tvr-categories-level']);
+  await shot(page, 'e2e/artifacts/catalogue-level.png');
+  await tvs
+    .getByTestId('category-cell')
+    .filter({ hasText: /^\s*OLED TVs\s*$/ })
+    .tap();
+
+  const grid = page.locator('tvr-category-products');
+  await expect(grid.getByTestId('product-cell')).toHaveCount(3);
+  await expectStack(page, [
+    'tvr-home',
+    'tvr-categories',
+    'tvr-categories-level',
+    'tvr-categories-level',
+    'tvr-category-products',
+  ]);
+  await shot(page, 'e2e/artifacts/catalogue-products.png');
+  await grid.getByTestId('product-cell').first().tap();
+  const product = page.locator('tvr-product');
+  await expect(product.locator('ion-title')).toHaveText(/OLED 65/);
+  await expectStack(page, [
+    'tvr-home',
+    'tvr-categories',
+    'tvr-categories-level',
+    'tvr-categories-level',
+    'tvr-category-products',
+    'tvr-product',
+  ]);
+  await page.waitForTimeout(500);
+  await shot(page, 'e2e/artifacts/catalogue-product.png');
+
+  expect(sent.map((r) => pathOf(r.url))).toEqual([
+    'apiCategory.php?lang=en',
+    'apiCategory.php?lang=en&category=5',
+    'apiCategory.php?lang=en&category=50',
+    'apiProductCategory.php?lang=en&category=501',
+    'apiProducts.php?lang=en&id=1008',
+  ]);
+});
+
+test('the map lists four levels and opens a row on top of itself', async ({ page }) => {
+  await openApp(page);
+  await tapTile(page, 2);
+  await page.locator('tvr-categories [data-testid=catalogue-map]').tap();
+  const map = page.locator('tvr-categories-map');
+  const rows = map.locator('.tvr-cat-map-row');
+  await expect(rows.first()).toContainText('Home Electronics');
+  // four levels: "Frame Series" (fifth level) is left to the level screens
+  await expect(map.getByRole('button', { name: '55-inch and under' })).toHaveCount(1);
+  await expect(map.getByRole('button', { name: 'Frame Series' })).toHaveCount(0);
+  await expect(map.getByRole('button', { name: 'Retail Academy' })).toHaveCount(0);
+  await expectStack(page, ['tvr-home', 'tvr-categories', 'tvr-categories-map']);
+  await shot(page, 'e2e/artifacts/catalogue-map.png');
+  await map.getByRole('button', { name: 'OLED TVs' }).tap();
+  await expectStack(page, ['tvr-home', 'tvr-categories', 'tvr-categories-map', 'tvr-category-products']);
+  await expect(page.locator('tvr-category-products ion-title')).toHaveText('OLED TVs');
+});
+
+test('a general category lists its pages; a link page opens the viewer and stays', async ({ page }) => {
+  await openApp(page, { platform: 'Android' });
+  await tapTile(page, 2);
+  await page.locator('tvr-categories [data-testid=category-cell]').first().tap();
+  await page
+    .locator('tvr-categories-level [data-testid=category-cell]', { hasText: 'Electronics Resources' })
+    .tap();
+  const general = page.locator('tvr-category-general');
+  await expect(general.getByTestId('page-row')).toHaveCount(8);
+  await expectStack(page, ['tvr-home', 'tvr-categories', 'tvr-categories-level', 'tvr-category-general']);
+  await shot(page, 'e2e/artifacts/catalogue-general.png');
+  await general.getByTestId('page-row').filter({ hasText: 'Service page' }).tap();
+  await expect
+    .poll(() => openedWindows(page))
+    .toEqual([{ url: expect.stringContaining('/service/'), target: '_blank', options: 'location=yes' }]);
+  await page.waitForTimeout(300);
+  await expectStack(page, ['tvr-home', 'tvr-categories', 'tvr-categories-level', 'tvr-category-general']);
+
+  // the other page kinds open their screens
+  await general.getByTestId('page-row').filter({ hasText: 'Product videos' }).tap();
+  const videos = page.locator('tvr-general-pagetypes-videolist');
+  // the third entry has no file; positions still count it
+  await expect(videos.getByTestId('video').locator('h3')).toHaveText(['OLED against QLED', 'Video (2)']);
+  await expectStack(page, [
+    'tvr-home',
+    'tvr-categories',
+    'tvr-categories-level',
+    'tvr-category-general',
+    'tvr-general-pagetypes-videolist',
+  ]);
+  await shot(page, 'e2e/artifacts/catalogue-videolist.png');
+});
+
+/** Opens a product the way the grid does, by pushing it with its id. */
+async function openProduct(page: Page, id: number, signedIn = false): Promise<void> {
+  await openApp(page, signedIn ? { signedIn: true, platform: 'Android' } : { platform: 'Android' });
+  await page.evaluate(async (param) => {
+    const nav = document.querySelector('#main-content > ion-nav') as HTMLElement & { __app?: unknown };
+    void nav;
+    // the home screen's app object pushes like any screen
+    const home = document.querySelector('tvr-home') as HTMLElement & {
+      app: { nav: { push(p: string, o: object): Promise<boolean> } };
+    };
+    await home.app.nav.push('product', { animation: 'slide', param });
+  }, id);
+  await expect(page.locator('tvr-product [data-testid=product-description]')).toBeVisible();
+}
+
+test('a product signed in with several courses lists them and sends both requests at once', async ({
+  page,
+}) => {
+  await openApp(page, { signedIn: true, platform: 'Android' });
+  const sent = recordRequests(page);
+  await page.evaluate(async () => {
+    const home = document.querySelector('tvr-home') as HTMLElement & {
+      app: { nav: { push(p: string, o: object): Promise<boolean> } };
+    };
+    await home.app.nav.push('product', { animation: 'slide', param: 1008 });
+  });
+  const product = page.locator('tvr-product');
+  await expect(product.locator('[data-testid=product-description]')).toBeVisible();
+  await expect(product.locator('.tvr-tab')).toHaveText(['Home', 'Features', 'Specs', 'Training', 'Related']);
+  // the home screen's own LMS calls may still be under way; only the product screen's count here
+  const ours = () => sent.filter((r) => r.url.includes('/content/') || r.url.includes('training-json.php'));
+  await expect.poll(() => ours().filter((r) => r.end).length).toBe(2);
+  const productRequest = ours().find((r) => r.url.includes('apiProducts.php'))!;
+  const courses = ours().find((r) => r.url.includes('training-json.php'))!;
+  expect(ours().map((r) => pathOf(r.url))).toEqual([
+    'apiProducts.php?lang=en&id=1008',
+    `training-json.php?lang=en&userid=${DEMO_USER.userid}`,
+  ]);
+  // the course list leaves before the product answer has come back
+  expect(courses.start).toBeLessThanOrEqual(productRequest.end!);
+
+  await product.locator('.tvr-tab', { hasText: 'Training' }).tap();
+  await expect(product.getByTestId('course')).toHaveText([
+    /OLED TV fundamentals/,
+    /Soundbars and home theatre/,
+  ]);
+  await shot(page, 'e2e/artifacts/catalogue-product-courses.png');
+  await product.locator('.tvr-tab', { hasText: 'Related' }).tap();
+  await expect(product.getByTestId('related-page')).toHaveText([
+    /Demo videos/,
+    /Selling points/,
+    /OLED TV fundamentals/,
+    /Brochures/,
+  ]);
+});
+
+test('a product with one course opens it from the tab; signed out there is no course tab', async ({
+  page,
+}) => {
+  await openProduct(page, 1001, true);
+  const product = page.locator('tvr-product');
+  // one course: the tab opens the course; one related page: no Related tab
+  await expect(product.locator('.tvr-tab')).toHaveText(['Home', 'Features', 'Specs', 'Training']);
+  await page.waitForTimeout(300);
+  await product.locator('.tvr-tab', { hasText: 'Training' }).tap();
+  await page.waitForTimeout(300);
+  await expect(product.getByTestId('course')).toHaveCount(0);
+  await expect(product.locator('.tvr-tab.active')).toHaveText('Home');
+
+  const signedOut = await page.context().newPage();
+  await openProduct(signedOut, 1001);
+  await expect(signedOut.locator('tvr-product .tvr-tab')).toHaveText(['Home', 'Features', 'Specs']);
+});
+
+test('features open at first, fold one by one, expand and collapse', async ({ page }) => {
+  await openProduct(page, 1008);
+  const product = page.locator('tvr-product');
+  await product.locator('.tvr-tab', { hasText: 'Features' }).tap();
+  const features = product.getByTestId('feature');
+  await expect(features).toHaveCount(7);
+  await expect(product.locator('[data-testid=feature][data-open=true]')).toHaveCount(7);
+  await expect(product.locator('[data-layout]')).toHaveCount(6); // the unknown layout shows the short text alone
+  await shot(page, 'e2e/artifacts/catalogue-features.png');
+  await features.nth(1).locator('.tvr-cat-feature-title').tap();
+  await expect(features.nth(1)).toHaveAttribute('data-open', 'false');
+  await product.getByTestId('collapse').tap();
+  await expect(product.locator('[data-testid=feature][data-open=true]')).toHaveCount(0);
+  await product.getByTestId('expand').tap();
+  await expect(product.locator('[data-testid=feature][data-open=true]')).toHaveCount(7);
+  await features.first().locator('.tvr-cat-feature-title').tap();
+  await expect(features.first()).toHaveAttribute('data-open', 'false');
+});
+
+test('specs number every entry, documents and the web link open outside, videos are titled', async ({
+  page,
+}) => {
+  await openProduct(page, 1008);
+  const product = page.locator('tvr-product');
+  await product.locator('.tvr-tab', { hasText: 'Specs' }).tap();
+  await expect(product.getByTestId('document')).toHaveText([
+    'Specification Sheet (2)',
+    "Owner's Manual (1)",
+    "Owner's Manual (2)",
+  ]);
+  await expect(product.getByTestId('video').locator('h3')).toHaveText([
+    'Unboxing the S95 Evo',
+    'Video (2)',
+    'Video (3)',
+  ]);
+  await expect(product.locator('video').first()).toHaveAttribute('poster', 'images/logo-torvan.png');
+  await shot(page, 'e2e/artifacts/catalogue-specs.png');
+  await product.getByTestId('document').first().tap();
+  await product.getByTestId('weblink').tap();
+  await expect
+    .poll(() => openedWindows(page))
+    .toEqual([
+      {
+        url: expect.stringMatching(/\/content\/documents\/specifications\/1008-spec-sheet-2\.pdf$/),
+        target: '_system',
+        options: '',
+      },
+      { url: expect.stringContaining('/service/products/1008'), target: '_blank', options: 'location=yes' },
+    ]);
+});
+
+test('a product with two videos shows both, and the carousel counts its pictures', async ({ page }) => {
+  await openProduct(page, 3001);
+  const product = page.locator('tvr-product');
+  const counters = product.getByTestId('carousel-counter');
+  await expect(counters.first()).toHaveText(/1:\d+ \(Swipe L\/R\)/);
+  const total = await counters.count();
+  // a window that stays open, so the second tap meets the open image window
+  await page.evaluate(() => {
+    window.open = () => ({ closed: false, opener: null, location: { href: '' } }) as unknown as Window;
+  });
+  await product.locator('.swiper-slide img').first().tap();
+  await product.locator('.swiper-slide img').first().tap();
+  await expect.poll(async () => (await openedWindows(page)).length).toBe(1);
+  await product.locator('.tvr-tab', { hasText: 'Specs' }).tap();
+  await expect(product.getByTestId('video')).toHaveCount(2);
+  expect(total).toBeGreaterThan(1);
+});
