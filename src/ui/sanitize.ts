@@ -56,6 +56,11 @@ const CONFIG: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
+const SCRIPT_ADDRESS = /^(?:javascript|vbscript|data|livescript):/i;
+// Browsers skip these inside a scheme, so "java\tscript:" still runs.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are the point.
+const INVISIBLE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g;
+
 function isWebAddress(value: string, base: string | undefined): boolean {
   try {
     const url = base === undefined ? new URL(value.trim()) : new URL(value.trim(), base);
@@ -77,6 +82,10 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
       // A link must name a full web address; an image may be relative to the app's own files.
       const base = name === 'href' ? undefined : document.baseURI;
       if (!isWebAddress(value, base)) node.removeAttribute(name);
+    }
+    // No attribute at all may carry a script or inline-data address, even one that is not a link.
+    for (const attr of [...node.attributes]) {
+      if (SCRIPT_ADDRESS.test(attr.value.replace(INVISIBLE, ''))) node.removeAttribute(attr.name);
     }
     if (node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
   });
