@@ -49,8 +49,10 @@ describe('core_user_badges', () => {
         percent_complete: expect.stringMatching(/^\d+%$/),
         draw_entry_num: expect.any(Number),
       });
-      expect(b.image.url.startsWith(`${lms.origin}/lms/pix/`)).toBe(true);
+      if (b.image.width > 0)
+        expect((await fetch(b.image.url)).headers.get('content-type')).toBe('image/svg+xml');
     }
+    expect(badges.find((b) => b.badge_id === 26)!.image).toEqual({ url: '', width: 0 });
     const draw = badges.find((b) => b.badge_id === 32)!;
     expect(draw.draw_entry_num).toBe(1);
     expect(draw.courses).toContainEqual({ id: 101, name: 'OLED TV fundamentals', average: '80%' });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resetDatabase } from '../db';
+import { recordPageView, resetDatabase } from '../db';
 import { startLms, TEST_SETTINGS, type TestLms } from './test-server';
 
 let lms: TestLms;
@@ -88,6 +88,15 @@ describe('rss2json.php', () => {
     ['no address', '', 400],
   ])('refuses %s', async (_case, query, status) => {
     expect((await lms.json(`/rss2json.php?${query}`)).status).toBe(status);
+  });
+});
+
+describe('page views', () => {
+  it('keeps what the analytics collector records', () => {
+    recordPageView(lms.db, 'UA-TEST', 'Training', 1797000000000);
+    expect(lms.db.prepare('SELECT account, name, time FROM page_views').all()).toEqual([
+      { account: 'UA-TEST', name: 'Training', time: 1797000000000 },
+    ]);
   });
 });
 

@@ -30,7 +30,7 @@ export function badgeRecord(db: Db, badge: BadgeFixture, userid: number, lang: s
     badge_id: badge.badge_id,
     name: localise(badge.name, lang),
     description: localise(badge.description, lang),
-    image: { url: pictureUrl(origin, badge.picture), width: 120 },
+    image: badge.picture ? { url: pictureUrl(origin, badge.picture), width: 120 } : { url: '', width: 0 },
     category: badge.category,
     contest: badge.contest,
     random_question: badge.random_question,
