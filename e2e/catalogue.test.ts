@@ -1,37 +1,6 @@
-import type { Page, Request } from '@playwright/test';
 import { DEMO_USER, expectStack, openApp, openedWindows, tapTile } from './app-page';
+import { appHolder, openProduct, pathOf, pushScreen, recordRequests, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
-
-/** Records the content and LMS requests the app sends, with their start and end times. */
-export function recordRequests(page: Page) {
-  const sent: { url: string; start: number; end?: number }[] = [];
-  const byRequest = new Map<Request, { url: string; start: number; end?: number }>();
-  page.on('request', (req) => {
-    const url = req.url();
-    if (!url.includes('/content/api') && !url.includes('/lms/')) return;
-    const entry = { url, start: Date.now() };
-    sent.push(entry);
-    byRequest.set(req, entry);
-  });
-  const done = (req: Request) => {
-    const entry = byRequest.get(req);
-    if (entry) entry.end = Date.now();
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return sent;
-}
-
-/** A phone screenshot once the page transition has finished. */
-export async function shot(page: Page, path: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path });
-}
-
-export const pathOf = (url: string) => {
-  const u = new URL(url);
-  return u.pathname.replace(/^\/(content|lms)\//, '') + u.search;
-};
 
 test('walks from home through the catalogue, a level and a grid to a product', async ({ page }) => {
   await openApp(page);
@@ -142,21 +111,6 @@ test('a general category lists its pages; a link page opens the viewer and stays
   await shot(page, 'e2e/artifacts/catalogue-videolist.png');
 });
 
-/** Opens a product the way the grid does, by pushing it with its id. */
-async function openProduct(page: Page, id: number, signedIn = false): Promise<void> {
-  await openApp(page, signedIn ? { signedIn: true, platform: 'Android' } : { platform: 'Android' });
-  await page.evaluate(async (param) => {
-    const nav = document.querySelector('#main-content > ion-nav') as HTMLElement & { __app?: unknown };
-    void nav;
-    // the home screen's app object pushes like any screen
-    const home = document.querySelector('tvr-home') as HTMLElement & {
-      app: { nav: { push(p: string, o: object): Promise<boolean> } };
-    };
-    await home.app.nav.push('product', { animation: 'slide', param });
-  }, id);
-  await expect(page.locator('tvr-product [data-testid=product-description]')).toBeVisible();
-}
-
 test('a product signed in with several courses lists them and sends both requests at once', async ({
   page,
 }) => {
@@ -210,6 +164,8 @@ test('a product with one course opens it from the tab; signed out there is no co
   await page.waitForTimeout(300);
   await expect(product.getByTestId('course')).toHaveCount(0);
   await expect(product.locator('.tvr-tab.active')).toHaveText('Home');
+  // the course found in the user's list is handed to the course screen
+  await expect.poll(() => appHolder(page, 'TrainingData')).toMatchObject({ id: '101' });
 
   const signedOut = await page.context().newPage();
   await openProduct(signedOut, 1001);

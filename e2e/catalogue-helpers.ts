@@ -1,0 +1,76 @@
+import type { Page, Request } from '@playwright/test';
+import { openApp } from './app-page';
+import { expect } from './fixtures';
+
+/** Records the content and LMS requests the app sends, with their start and end times. */
+export function recordRequests(page: Page) {
+  const sent: { url: string; start: number; end?: number }[] = [];
+  const byRequest = new Map<Request, { url: string; start: number; end?: number }>();
+  page.on('request', (req) => {
+    const url = req.url();
+    if (!url.includes('/content/api') && !url.includes('/lms/')) return;
+    const entry = { url, start: Date.now() };
+    sent.push(entry);
+    byRequest.set(req, entry);
+  });
+  const done = (req: Request) => {
+    const entry = byRequest.get(req);
+    if (entry) entry.end = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return sent;
+}
+
+/** A phone screenshot once the page transition has finished. */
+export async function shot(page: Page, path: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path });
+}
+
+export const pathOf = (url: string) => {
+  const u = new URL(url);
+  return u.pathname.replace(/^\/(content|lms)\//, '') + u.search;
+};
+
+/** Pushes a screen on the current stack the way a screen of the app does (its `App` is on every view). */
+export async function pushScreen(
+  page: Page,
+  name: string,
+  options: Record<string, unknown> = {},
+): Promise<void> {
+  await page.evaluate(
+    async ([screen, opts]) => {
+      const home = document.querySelector('tvr-home') as HTMLElement & {
+        app: { nav: { push(p: string, o: object): Promise<boolean> } };
+      };
+      await home.app.nav.push(screen as string, opts as object);
+    },
+    [name, options] as const,
+  );
+}
+
+/** Opens a product the way the grid does, by pushing it with its id. */
+export async function openProduct(page: Page, id: number, signedIn = false): Promise<void> {
+  await openApp(page, signedIn ? { signedIn: true, platform: 'Android' } : { platform: 'Android' });
+  await page.evaluate(async (param) => {
+    const nav = document.querySelector('#main-content > ion-nav') as HTMLElement & { __app?: unknown };
+    void nav;
+    // the home screen's app object pushes like any screen
+    const home = document.querySelector('tvr-home') as HTMLElement & {
+      app: { nav: { push(p: string, o: object): Promise<boolean> } };
+    };
+    await home.app.nav.push('product', { animation: 'slide', param });
+  }, id);
+  await expect(page.locator('tvr-product [data-testid=product-description]')).toBeVisible();
+}
+
+/** What a hand-off holder of the app carries (`selectedItem`). */
+export function appHolder(page: Page, holder: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const home = document.querySelector('tvr-home') as HTMLElement & {
+      app: { holders: Record<string, { selectedItem?: unknown }> };
+    };
+    return home.app.holders[name]?.selectedItem ?? null;
+  }, holder);
+}
