@@ -116,12 +116,7 @@ test('a product signed in with several courses lists them and sends both request
 }) => {
   await openApp(page, { signedIn: true, platform: 'Android' });
   const sent = recordRequests(page);
-  await page.evaluate(async () => {
-    const home = document.querySelector('tvr-home') as HTMLElement & {
-      app: { nav: { push(p: string, o: object): Promise<boolean> } };
-    };
-    await home.app.nav.push('product', { animation: 'slide', param: 1008 });
-  });
+  await pushScreen(page, 'product', { animation: 'slide', param: 1008 });
   const product = page.locator('tvr-product');
   await expect(product.locator('[data-testid=product-description]')).toBeVisible();
   await expect(product.locator('.tvr-tab')).toHaveText(['Home', 'Features', 'Specs', 'Training', 'Related']);
