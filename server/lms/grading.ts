@@ -4,6 +4,7 @@
  * Choices travel as text: an id, 1/0 for true/false, ids joined by "," and "item:option" picks.
  */
 import { type LocalText, localise, type QuestionFixture, type QuizFixture } from './fixtures';
+import { plainText } from './plain-text';
 
 export interface SubmittedResult {
   _id: string;
@@ -25,14 +26,6 @@ export interface Grade {
 }
 
 const KINDS = ['multichoice', 'truefalse', 'multimultichoice', 'match'];
-
-function plain(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&amp;/g, '&')
-    .trim();
-}
 
 function asBoolean(value: unknown): boolean | undefined {
   if (value === true || value === 1 || value === '1' || value === 'true') return true;
@@ -62,7 +55,7 @@ function choiceText(
   lang: string,
 ) {
   const found = list?.find((entry) => String(entry._id) === id);
-  return found ? plain(localise(found.choice, lang)) : '';
+  return found ? plainText(localise(found.choice, lang)) : '';
 }
 
 function answerText(
@@ -71,7 +64,7 @@ function answerText(
   lang: string,
 ) {
   const found = list?.find((entry) => String(entry._id) === id);
-  return found ? plain(localise(found.answer, lang)) : '';
+  return found ? plainText(localise(found.answer, lang)) : '';
 }
 
 const TRUE_FALSE: Record<string, [string, string]> = { en: ['True', 'False'], fr: ['Vrai', 'Faux'] };
@@ -80,7 +73,7 @@ function gradeOne(question: QuestionFixture, choice: string | undefined, lang: s
   const [yes, no] = TRUE_FALSE[lang] ?? TRUE_FALSE.en!;
   const entry: QuizResultEntry = {
     question_id: question._id,
-    question: plain(localise(question.question, lang)),
+    question: plainText(localise(question.question, lang)),
     user_answer: '',
     correct_answer: '',
     correct: false,

@@ -5,7 +5,7 @@ import { resolveToken } from './accounts';
 import { contestFunctions } from './functions/contests';
 import { messageFunctions } from './functions/messages';
 import { trainingFunctions } from './functions/training';
-import { functionNames, userFunctions } from './functions/users';
+import { userFunctions } from './functions/users';
 import { accessException, invalidParameter, invalidRecord, invalidToken, MoodleError } from './moodle-error';
 import { validateParams } from './param-schema';
 import type { PhpArray } from './php-params';
@@ -18,7 +18,7 @@ export const wsFunctions: ReadonlyMap<string, WsFunction> = new Map(
     fn,
   ]),
 );
-functionNames.splice(0, functionNames.length, ...wsFunctions.keys());
+const functionNames = [...wsFunctions.keys()];
 
 /** Names the entry point itself reads; they are not the function's parameters. */
 function functionParams(all: PhpArray): PhpArray {
@@ -65,7 +65,10 @@ export async function handleWebservice(
     if (!fn) throw invalidRecord('external_functions');
     if (fn.access === 'service' && caller.kind !== 'service') throw accessException();
     const params = validateParams(fn.params, functionParams(all));
-    const answer = fn.run({ db: deps.db, caller, origin, uploadsDir: deps.uploadsDir, upload }, params);
+    const answer = fn.run(
+      { db: deps.db, caller, origin, uploadsDir: deps.uploadsDir, upload, functionNames },
+      params,
+    );
     return sendJson(reply, answer);
   } catch (error) {
     if (error instanceof MoodleError) return sendJson(reply, error.toAnswer());

@@ -17,6 +17,8 @@ export interface WsContext {
   origin: string;
   uploadsDir: string;
   upload?: UploadedFile;
+  /** Every function the entry point dispatches, for site info. */
+  functionNames: readonly string[];
 }
 
 export interface WsFunction {

@@ -3,6 +3,7 @@ import { accountById, SERVICE_ACCOUNT_ID } from '../accounts';
 import { invalidParameter, MoodleError } from '../moodle-error';
 import { multiple, single, value } from '../param-schema';
 import { callerId, nowSeconds, type WsFunction } from '../ws-function';
+import { plainText } from '../plain-text';
 
 interface MessageRow {
   id: number;
@@ -13,14 +14,6 @@ interface MessageRow {
   notification: number;
   timecreated: number;
   timeread: number | null;
-}
-
-function plain(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&amp;/g, '&')
-    .replace(/&mdash;/g, '—')
-    .trim();
 }
 
 const READ_STATES: Record<number, string> = {
@@ -81,10 +74,10 @@ const getMessages: WsFunction = {
         useridto: row.useridto,
         subject: row.subject,
         text: row.text,
-        fullmessage: plain(row.text),
+        fullmessage: plainText(row.text),
         fullmessageformat: 1,
         fullmessagehtml: row.text,
-        smallmessage: plain(row.text).slice(0, 200),
+        smallmessage: plainText(row.text).slice(0, 200),
         notification: row.notification,
         contexturl: null,
         contexturlname: null,

@@ -11,9 +11,6 @@ const RELEASE = '4.5.2 (Build: 20250210)';
 const VERSION = '2024100702';
 const MAX_UPLOAD = 5 * 1024 * 1024;
 
-/** Filled in by the plugin once every function is known, so site info can list them. */
-export const functionNames: string[] = [];
-
 function profile(ctx: WsContext, account: AccountRow) {
   return {
     none_store_addr: account.none_store_addr,
@@ -42,7 +39,7 @@ const siteInfo: WsFunction = {
       userid: account.id,
       siteurl: `${ctx.origin}/lms`,
       userpictureurl: `${ctx.origin}/lms/pix/user-${account.id}.svg`,
-      functions: functionNames.map((name) => ({ name, version: VERSION })),
+      functions: ctx.functionNames.map((name) => ({ name, version: VERSION })),
       downloadfiles: 1,
       uploadfiles: 1,
       release: RELEASE,
