@@ -124,6 +124,8 @@ const TABLES = [
 ];
 
 export const DATABASE_FILE = 'lms.sqlite';
+/** Raised whenever the tables change, so a data folder from an older checkout is rebuilt. */
+const SCHEMA_VERSION = 1;
 
 /** Opens (creating when needed) the database in `dataDir`; a new one is filled from the fixtures. */
 export function openDatabase(dataDir: string): Db {
@@ -131,8 +133,7 @@ export function openDatabase(dataDir: string): Db {
   const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  const present = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get('accounts');
-  if (!present) resetDatabase(db);
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) resetDatabase(db);
   return db;
 }
 
@@ -152,6 +153,7 @@ export function resetDatabase(db: Db): void {
   db.transaction(() => {
     for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
     db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
     const account = db.prepare(
       `INSERT INTO accounts (id, username, email, password_hash, auth, firstname, lastname, lang, organisationid,
          prefered_categories, contest_notification, none_store_name, none_store_addr, timecreated)

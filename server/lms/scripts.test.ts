@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordPageView, resetDatabase } from '../db';
+import { openDatabase, recordPageView, resetDatabase } from '../db';
 import { startLms, TEST_SETTINGS, type TestLms } from './test-server';
 
 let lms: TestLms;
@@ -119,5 +122,25 @@ describe('resetDatabase', () => {
       average: string;
     }[];
     expect(trainings.find((t) => t.id === '101')!.average).toBe('80%');
+  });
+});
+
+describe('openDatabase', () => {
+  it('keeps the state of an existing data folder and rebuilds one from an older schema', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tvr-db-'));
+    try {
+      const first = openDatabase(dir);
+      first.prepare("UPDATE accounts SET lang = 'fr' WHERE id = 2").run();
+      first.close();
+      const second = openDatabase(dir);
+      expect(second.prepare('SELECT lang FROM accounts WHERE id = 2').get()).toEqual({ lang: 'fr' });
+      second.pragma('user_version = 0');
+      second.close();
+      const third = openDatabase(dir);
+      expect(third.prepare('SELECT lang FROM accounts WHERE id = 2').get()).toEqual({ lang: 'en' });
+      third.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
