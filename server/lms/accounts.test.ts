@@ -197,6 +197,7 @@ describe('account functions', () => {
     ['a user name with capitals', newUser('Someone%40example.com')],
     ['a weak password', newUser('weak%40example.com').replace('Str0ng%21pass', 'password')],
     ['an empty store', newUser('nostore%40example.com').replace('organisationid]=109', 'organisationid]=')],
+    ['another sign-in method', newUser('other%40example.com', '&users[0][auth]=nologin')],
   ])('refuses to create %s', async (_case, pairs) => {
     const { body } = await lms.callPost(lms.service, 'core_user_create_users', pairs);
     expect(body).toMatchObject({ errorcode: 'invalidparameter' });

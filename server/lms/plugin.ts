@@ -68,19 +68,20 @@ export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, { db,
     attachFieldsToBody: true,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024 },
   });
+  // Bodies refused before a handler runs: the entry point still answers in Moodle's shape.
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { code?: string }).code ?? '';
-    const tooBig =
-      code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT';
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    const tooBig = status === 413 || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT';
     if (request.url.startsWith(`${app.prefix}/webservice/rest/server.php`)) {
-      const detail = tooBig ? 'file: one JPEG or PNG picture of at most 5 MB' : 'malformed request';
+      const detail = tooBig ? 'one JPEG or PNG picture of at most 5 MB' : 'malformed request';
       return sendJson(reply, invalidParameter(detail).toAnswer());
     }
-    const status = tooBig ? 413 : ((error as { statusCode?: number }).statusCode ?? 500);
+    if (status >= 500) request.log.error({ err: error }, 'LMS script failed');
     return reply
-      .code(status)
+      .code(tooBig ? 413 : status)
       .type('application/json')
-      .send(JSON.stringify({ error: tooBig ? 'Too large' : 'Bad request' }));
+      .send(JSON.stringify({ error: tooBig ? 'Too large' : status >= 500 ? 'Server error' : 'Bad request' }));
   });
 
   const methods = ['GET', 'POST', 'DELETE'] as const;

@@ -164,6 +164,7 @@ const createUsers: WsFunction = {
     users: multiple(
       single({
         username: value('username'),
+        // Only manual accounts can be made here: the one sign-in method this site has enabled.
         auth: value('alphanumext', { default: 'manual' }),
         ...editableFields,
         email: value('email'),
@@ -176,6 +177,7 @@ const createUsers: WsFunction = {
     const users = params.users as (UserInput & { username: string; email: string })[];
     const seen = new Set<string>();
     for (const user of users) {
+      if (user.auth !== 'manual') throw invalidParameter(`Unknown authentication method: ${user.auth}`);
       if (usernameTaken(ctx, user.username, 0) || seen.has(user.username)) {
         throw invalidParameter(`Username already exists: ${user.username}`);
       }
