@@ -96,3 +96,27 @@ describe('unknown addresses', () => {
     },
   );
 });
+
+describe('outside pages', () => {
+  it.each([
+    ['/service/', 'Torvan Service'],
+    ['/service/products/1008', 'Product 1008'],
+    ['/service/news/top-employer', 'News: top-employer'],
+    ['/help/hc/en-ca', 'Torvan Help Centre'],
+    ['/help/hc/fr-ca', 'Centre d’aide Torvan'],
+  ])('%s is a page titled %s', async (path, title) => {
+    const answer = await get(server.url, path);
+    expect(answer.type).toMatch(/^text\/html/);
+    expect(answer.body).toContain(`<h1>${title}</h1>`);
+  });
+
+  it('escapes what the address brings into the page', async () => {
+    const answer = await get(server.url, '/service/news/%3Cscript%3E');
+    expect(answer.body).toContain('&lt;script&gt;');
+    expect(answer.body).not.toContain('<script>');
+  });
+
+  it('has no help centre for other languages', async () => {
+    expect((await get(server.url, '/help/hc/de-de')).status).toBe(404);
+  });
+});

@@ -11,6 +11,7 @@ import { contentPlugin } from './content/plugin';
 import { ContentStore } from './content/store';
 import { FaultRegistry, installFaults, loopbackOnly } from './faults';
 import { lmsPlugin } from './lms/plugin';
+import { outsidePagesPlugin } from './outside-pages';
 import { recordPageView } from './lms/page-views';
 import { FEED_FILES, FEEDS_DIR } from './feeds/local-feeds';
 import { feedsPlugin } from './feeds/plugin';
@@ -53,7 +54,7 @@ async function serveApp(app: FastifyInstance, mode: StackMode): Promise<(() => P
     const { createServer } = await import('vite');
     const vite = await createServer({
       root: repoRoot,
-      server: { middlewareMode: true, hmr: { server: app.server } },
+      server: { middlewareMode: true, ws: { server: app.server } },
       appType: 'spa',
     });
     app.setNotFoundHandler((request, reply) => {
@@ -157,6 +158,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   await app.register(youtubePlugin, { prefix: '/youtube', originOf });
   await app.register(analyticsPlugin, { prefix: '/analytics', log: pageViews });
   await app.register(lmsPlugin, { prefix: '/lms', db, settings, dataDir });
+  await app.register(outsidePagesPlugin);
   const closeVite = await serveApp(app, mode);
 
   await app.listen({ port: options.port ?? 8100, host });

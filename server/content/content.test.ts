@@ -95,7 +95,7 @@ describe('content endpoints: answer shapes', () => {
     expect(product.weblink).toBe(`${server.url}/service/products/1008`);
     // Feature pictures come without a scheme; the fixture's placeholder is filled with this host.
     expect((product.features as { images: { src: string }[] }[])[0]!.images[0]!.src).toBe(
-      `${server.url.replace('http://', '')}/content/products/features/1008-feature-1.png`,
+      `${server.url.replace('http://', '')}/content/products/electronics/tv/features/1008-feature-1.png`,
     );
     for (const hidden of ['categories', 'upc', 'created']) expect(product).not.toHaveProperty(hidden);
   });

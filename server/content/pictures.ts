@@ -94,11 +94,83 @@ function hueFor(path: string, seed: number): number {
   return seed % 360;
 }
 
-/** Banners are wide, thumbnails small, everything else a 4:3 tile. */
+/** Banners are wide, video-list thumbnails as the video service sends them, other thumbnails small, the rest 4:3. */
 export function sizeFor(path: string): { width: number; height: number } {
   if (/headers|banner|imagetop/.test(path)) return { width: 780, height: 240 };
+  if (path.includes('youtube/thumbs')) return { width: 120, height: 90 };
   if (/thumb/.test(path)) return { width: 240, height: 180 };
   return { width: 480, height: 360 };
+}
+
+type Shape = 'screen' | 'tall' | 'phone' | 'discs';
+
+function shapeFor(path: string): Shape {
+  if (/banner|headers|pages|team|categories/.test(path)) return 'discs';
+  if (path.includes('appliances')) return 'tall';
+  if (path.includes('mobile')) return 'phone';
+  if (/electronics|monitors|tv/.test(path)) return 'screen';
+  return 'discs';
+}
+
+function disc(raster: Raster, cx: number, cy: number, r: number, colour: Rgb): void {
+  for (let y = Math.max(0, cy - r); y < Math.min(raster.height, cy + r); y++) {
+    const half = Math.floor(Math.sqrt(r * r - (y - cy) * (y - cy)));
+    raster.fill(cx - half, y, half * 2, 1, colour);
+  }
+}
+
+/** A device-like silhouette in the middle of the picture, or soft discs for banners and tiles. */
+function drawShape(raster: Raster, shape: Shape, hue: number, seed: number): void {
+  const { width: w, height: h } = raster;
+  const light: Rgb = [238, 240, 244];
+  const dark: Rgb = [24, 27, 36];
+  if (shape === 'screen') {
+    const sw = Math.round(w * 0.56);
+    const sh = Math.round(sw * 0.56);
+    const x = Math.round((w - sw) / 2);
+    const y = Math.round(h * 0.1);
+    raster.fill(x - 5, y - 5, sw + 10, sh + 10, dark);
+    for (let row = 0; row < sh; row++)
+      raster.fill(x, y + row, sw, 1, hsl((hue + 40) % 360, 0.5, 0.18 + (0.25 * row) / sh));
+    raster.fill(Math.round(w / 2 - w * 0.015), y + sh + 5, Math.round(w * 0.03), Math.round(h * 0.06), dark);
+    raster.fill(
+      Math.round(w / 2 - w * 0.12),
+      y + sh + 5 + Math.round(h * 0.06),
+      Math.round(w * 0.24),
+      5,
+      dark,
+    );
+  } else if (shape === 'tall') {
+    const bw = Math.round(w * 0.24);
+    const bh = Math.round(h * 0.62);
+    const x = Math.round((w - bw) / 2);
+    const y = Math.round(h * 0.08);
+    raster.fill(x, y, bw, bh, light);
+    raster.fill(x, y + Math.round(bh * 0.35), bw, 3, [180, 186, 196]);
+    raster.fill(x + bw - 12, y + 14, 4, Math.round(bh * 0.18), [150, 156, 168]);
+    raster.fill(x + bw - 12, y + Math.round(bh * 0.45), 4, Math.round(bh * 0.3), [150, 156, 168]);
+  } else if (shape === 'phone') {
+    const pw = Math.round(w * 0.18);
+    const ph = Math.round(pw * 2);
+    const x = Math.round((w - pw) / 2);
+    const y = Math.round(h * 0.08);
+    raster.fill(x, y, pw, ph, dark);
+    for (let row = 0; row < ph - 16; row++)
+      raster.fill(x + 5, y + 8 + row, pw - 10, 1, hsl((hue + 30) % 360, 0.55, 0.3 + (0.3 * row) / ph));
+    disc(raster, Math.round(w / 2), y + 5, 2, [90, 90, 100]);
+  } else {
+    for (let i = 0; i < 4; i++) {
+      const cx = Math.round((((seed >>> (i * 3)) % 100) / 100) * w);
+      const cy = Math.round((((seed >>> (i * 5 + 1)) % 100) / 100) * h * 0.7);
+      disc(
+        raster,
+        cx,
+        cy,
+        Math.round(h * (0.18 + i * 0.06)),
+        hsl((hue + 20 * i) % 360, 0.45, 0.45 + i * 0.05),
+      );
+    }
+  }
 }
 
 /**
@@ -110,18 +182,9 @@ export function pictureFor(path: string, filename: string): Buffer {
   const { width, height } = sizeFor(path);
   const raster = new Raster(width, height);
   const hue = hueFor(path, seed);
-  for (let y = 0; y < height; y++) {
-    const colour = hsl(hue, 0.45, 0.32 + (0.3 * y) / height);
-    raster.fill(0, y, width, 1, colour);
-  }
-  const tall = path.includes('appliances') || path.includes('mobile');
-  const shapeW = Math.round(tall ? width * 0.22 : width * 0.5);
-  const shapeH = Math.round(tall ? height * 0.62 : height * 0.42);
-  const x0 = Math.round((width - shapeW) / 2);
-  const y0 = Math.round(height * 0.12);
-  raster.fill(x0 - 4, y0 - 4, shapeW + 8, shapeH + 8, [235, 235, 240]);
-  raster.fill(x0, y0, shapeW, shapeH, hsl((hue + 180) % 360, 0.35, 0.25));
+  for (let y = 0; y < height; y++) raster.fill(0, y, width, 1, hsl(hue, 0.45, 0.32 + (0.3 * y) / height));
+  drawShape(raster, shapeFor(path), hue, seed);
   const label = filename.replace(/\.[a-z0-9]+$/i, '').toUpperCase();
-  drawLabel(raster, label, Math.round(height * 0.8), [255, 255, 255]);
+  if (width >= 200) drawLabel(raster, label, Math.round(height * 0.86), [255, 255, 255]);
   return encodePng(raster);
 }
