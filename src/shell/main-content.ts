@@ -88,18 +88,20 @@ export class AppSideMenu implements SideMenu {
   }
 
   async toggle(): Promise<void> {
-    await this.menuEl.toggle();
+    await (await this.ready()).toggle();
   }
 
   async open(): Promise<void> {
-    await this.menuEl.open();
+    await (await this.ready()).open();
   }
 
   async close(): Promise<void> {
-    await this.menuEl.close();
+    await (await this.ready()).close();
   }
 
-  isOpen(): Promise<boolean> {
-    return this.menuEl.isOpen();
+  /** The menu element is defined with the menu's code, shortly after start-up. */
+  private async ready(): Promise<HTMLIonMenuElement> {
+    await customElements.whenDefined('ion-menu');
+    return this.menuEl;
   }
 }

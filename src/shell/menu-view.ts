@@ -1,3 +1,4 @@
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ScreenController } from '../ui/controller';
@@ -9,6 +10,7 @@ import {
   search,
   trophyOutline,
 } from '../ui/icons';
+import '../ui/ionic-lists';
 import { AppElement } from '../ui/screen';
 import { screenToolbar } from '../ui/toolbar';
 import type { MenuRow } from './holders';
@@ -42,6 +44,8 @@ export class MenuController extends ScreenController<{ rows: MenuRow[] }> {
     this.app.links.openInViewer(this.app.settings.servicePageUrl);
   }
 }
+
+defineMenu();
 
 /** The side menu's content (`menu`). */
 @customElement('tvr-menu')

@@ -9,7 +9,6 @@ import { systemClock } from '../platform/clock';
 import { FetchHttpClient } from '../platform/fetch-http';
 import { applyRequestDefaults } from '../platform/http-defaults';
 import { WebAnalytics } from '../platform/web/analytics';
-import { WebBarcodeReader } from '../platform/web/barcode';
 import { WebBrowser } from '../platform/web/browser';
 import { IndexedDbCredentialStore } from '../platform/web/credential-store';
 import { WebDevice } from '../platform/web/device';
@@ -28,7 +27,6 @@ import './home-view';
 import { createHolders } from './holders';
 import { installLinkInterception } from './link-interception';
 import { AppSideMenu, CurrentNavigator, MainContent } from './main-content';
-import './menu-view';
 import { PushLock } from './push-lock';
 import { createRegistry } from './registry';
 
@@ -99,7 +97,8 @@ export async function startShell(settings: Settings, root: HTMLElement): Promise
     share: new WebShareSheet(email),
     email,
     imagePicker: new WebImagePicker(),
-    barcode: new WebBarcodeReader(),
+    // The camera reader is large and rarely used: it loads on the first scan.
+    barcode: { scan: async () => new (await import('../platform/web/barcode')).WebBarcodeReader().scan() },
     clock,
     isPage: (page) => registry.has(page),
     homeHooks: collectHomeHooks(),
@@ -108,13 +107,16 @@ export async function startShell(settings: Settings, root: HTMLElement): Promise
   // Texts come with the first paint rather than keys flashing into words.
   await firstTable;
 
-  // 3. the side menu with its content and home as the main content.
-  const menuContent = document.createElement('tvr-menu');
-  menuContent.app = app;
-  // Laid out like a page, so its ion-content fills the menu and scrolls.
-  menuContent.classList.add('ion-page');
-  layout.menu.append(menuContent);
-  void main.show('home');
+  // 3. home as the main content and the side menu with its content. The menu's code loads
+  // right after home's, so it does not hold up the first paint.
+  void main.show('home').then(async () => {
+    await import('./menu-view');
+    const menuContent = document.createElement('tvr-menu');
+    menuContent.app = app;
+    // Laid out like a page, so its ion-content fills the menu and scrolls.
+    menuContent.classList.add('ion-page');
+    layout.menu.append(menuContent);
+  });
 
   // 4-7. device-ready work.
   void deviceReady.then(() => {
@@ -134,11 +136,12 @@ interface Layout {
 
 function buildLayout(root: HTMLElement): Layout {
   const ionApp = document.createElement('ion-app');
+  // Attributes rather than properties: the element is defined later, with the menu's code.
   const menu = document.createElement('ion-menu');
-  menu.contentId = 'main-content';
-  menu.menuId = 'menu';
-  menu.swipeGesture = false;
-  menu.type = 'overlay';
+  menu.setAttribute('content-id', 'main-content');
+  menu.setAttribute('menu-id', 'menu');
+  menu.setAttribute('swipe-gesture', 'false');
+  menu.setAttribute('type', 'overlay');
   const main = document.createElement('div');
   main.id = 'main-content';
   main.className = 'ion-page';

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { App } from '../app';
+import './ionic-lists';
 import './rich-text';
 
 /** The row shown while a list loads: a spinner and the `LOADING` text. */
