@@ -5,7 +5,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
  * page, product and news web pages, and the hosted help centre (`/help/hc/<lang>-ca`).
  */
 
-const escape = (text: string) =>
+const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
@@ -16,8 +16,8 @@ function page(reply: FastifyReply, title: string, body: string, lang = 'en'): Fa
     .type('text/html; charset=utf-8')
     .send(
       `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${escape(title)}</title><style>body{font-family:system-ui,sans-serif;margin:2rem;line-height:1.5}h1{color:#0b3a6b}</style></head>` +
-        `<body><h1>${escape(title)}</h1>${body}</body></html>`,
+        `<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;margin:2rem;line-height:1.5}h1{color:#0b3a6b}</style></head>` +
+        `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
     );
 }
 
