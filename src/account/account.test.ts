@@ -352,7 +352,7 @@ describe('updateUser', () => {
       mobile: 'true',
       contest_notification: flag,
     });
-    updateUser(app);
+    void updateUser(app);
     expect(http.last()?.url).toBe(WS + '?moodlewsrestformat=json');
     expect(http.last()?.body).toEqual({
       kind: 'form',
@@ -364,7 +364,7 @@ describe('updateUser', () => {
 
   it('sends nothing while signed out', () => {
     const { app, http } = accountApp({ electronics: 'true' });
-    updateUser(app);
+    void updateUser(app);
     expect(http.requests).toEqual([]);
   });
 });

@@ -31,9 +31,13 @@ export function preferenceRecord(app: Pick<App, 'store'>): PreferenceForm | unde
   };
 }
 
-/** `updateUser`: sends the preferences of a signed-in user; the answer is not read. */
-export function updateUser(app: Pick<App, 'store' | 'lms'>): void {
+/**
+ * `updateUser`: sends the preferences of a signed-in user. The answer is not read and a failure
+ * is silent; the returned promise settles when the exchange is over, for callers that rebuild
+ * from the LMS record and so must not overtake the sync.
+ */
+export async function updateUser(app: Pick<App, 'store' | 'lms'>): Promise<void> {
   const form = preferenceRecord(app);
   if (form === undefined) return;
-  void app.lms.updateUserPreferences(form).catch(() => undefined);
+  await app.lms.updateUserPreferences(form).catch(() => undefined);
 }

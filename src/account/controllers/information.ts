@@ -50,8 +50,10 @@ export class InformationController extends ScreenController<InformationModel> {
     writeLang(this.app.store, lang);
     this.update({ lang });
     const switching = this.app.i18n.use(lang);
-    updateUser(this.app);
+    const sync = updateUser(this.app);
     await switching;
+    // The rebuilt screen reads the record back from the LMS, so it waits until the sync is there.
+    await sync;
     await this.app.nav.replace('information', { refresh: true, animation: 'none' });
   }
 }

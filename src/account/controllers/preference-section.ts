@@ -96,17 +96,19 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
     if (this.model[flag] === on) return;
     writeFlag(this.app.store, flag, on);
     removeTabs(this.app.store);
-    updateUser(this.app);
+    const sync = updateUser(this.app);
     const segments = readStoredSegments(this.app.store);
     this.update({ [flag]: on, activeSegments: activeSegmentCount(segments) });
-    if (this.host === 'information')
-      await this.app.nav.replace('information', { refresh: true, animation: 'none' });
+    if (this.host !== 'information') return;
+    // The rebuilt screen reads the record back from the LMS, so it waits until the sync is there.
+    await sync;
+    await this.app.nav.replace('information', { refresh: true, animation: 'none' });
   }
 
   setContest(on: boolean): void {
     if (this.model.contest === on) return;
     writeContestNotification(this.app.store, on);
-    updateUser(this.app);
+    void updateUser(this.app);
     this.update({ contest: on });
   }
 }
