@@ -21,7 +21,7 @@ import { convertFeed } from './rss2json';
 import { redactedRequest } from './log-redaction';
 import { handleToken } from './token-script';
 import { handleWebservice, sendJson } from './webservice';
-import { invalidParameter } from './moodle-error';
+import { invalidParameter, MoodleError } from './moodle-error';
 
 /** What the LMS needs of the server settings (`ServerSettings` has both). */
 export interface LmsSettings {
@@ -46,10 +46,7 @@ export function originOf(request: FastifyRequest): string {
 const FORM = 'application/x-www-form-urlencoded';
 
 function answer(reply: FastifyReply, result: ScriptAnswer) {
-  return reply
-    .code(result.status)
-    .type('application/json; charset=utf-8')
-    .send(JSON.stringify(result.body ?? null));
+  return sendJson(reply, result.body, result.status);
 }
 
 export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, { db, settings, dataDir }) => {
@@ -71,17 +68,19 @@ export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, { db,
   // Bodies refused before a handler runs: the entry point still answers in Moodle's shape.
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { code?: string }).code ?? '';
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    const status =
+      error instanceof MoodleError ? 400 : ((error as { statusCode?: number }).statusCode ?? 500);
     const tooBig = status === 413 || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT';
     if (request.url.startsWith(`${app.prefix}/webservice/rest/server.php`)) {
       const detail = tooBig ? 'one JPEG or PNG picture of at most 5 MB' : 'malformed request';
       return sendJson(reply, invalidParameter(detail).toAnswer());
     }
     if (status >= 500) request.log.error({ err: error }, 'LMS script failed');
-    return reply
-      .code(tooBig ? 413 : status)
-      .type('application/json')
-      .send(JSON.stringify({ error: tooBig ? 'Too large' : status >= 500 ? 'Server error' : 'Bad request' }));
+    return sendJson(
+      reply,
+      { error: tooBig ? 'Too large' : status >= 500 ? 'Server error' : 'Bad request' },
+      tooBig ? 413 : status,
+    );
   });
 
   const methods = ['GET', 'POST', 'DELETE'] as const;

@@ -42,9 +42,10 @@ export interface WebserviceDeps {
   uploadsDir: string;
 }
 
-export function sendJson(reply: FastifyReply, answer: unknown): FastifyReply {
+/** A JSON answer; the entry point answers everything, errors included, with HTTP 200. */
+export function sendJson(reply: FastifyReply, answer: unknown, status = 200): FastifyReply {
   return reply
-    .code(200)
+    .code(status)
     .type('application/json; charset=utf-8')
     .send(JSON.stringify(answer ?? null));
 }
