@@ -89,7 +89,7 @@ const quizGrade: WsFunction = {
   },
 };
 
-/** Where a submission's picture lives: uploads first, then the seeded pictures of the fixtures. */
+/** The names stored pictures get: no separators and no leading dot, so a name never leaves its folder. */
 export const SUBMISSION_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*\.(png|jpg)$/;
 
 const submissionDetail: WsFunction = {
