@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+import { expectStack, openApp, topScreen } from './app-page';
+import { appHolder, openWithRecord, pushScreen, shot } from './catalogue-helpers';
+import { expect, test } from './fixtures';
+import { type FaultMode, fault } from './server-control';
+
+const NO_CONNECTION = 'The device is unable to get the data. Please try again later.';
+const EMPTY_CATEGORY = 'Sorry, no products found for that category.Please check back later.';
+const TVS = { id: 50, name: 'Televisions', children: [] };
+const OLED = { id: 501, name: 'OLED TVs', children: null };
+const RESOURCES = { id: 52, name: 'Electronics Resources', isgeneral: true };
+
+interface Case {
+  name: string;
+  target: string;
+  mode: FaultMode;
+  open: (page: Page) => Promise<void>;
+  check: (page: Page) => Promise<void>;
+}
+
+const message = (page: Page) => topScreen(page).locator('.tvr-message-row');
+
+const cases: Case[] = [
+  {
+    name: 'categories',
+    target: 'content:apiCategory.php',
+    mode: 'status',
+    open: (page) => pushScreen(page, 'categories'),
+    check: async (page) => {
+      await expect(message(page)).toHaveText(NO_CONNECTION);
+      await expect(topScreen(page).getByTestId('category-cell')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'categories-map',
+    target: 'content:apiCategory.php',
+    mode: 'malformed',
+    open: (page) => pushScreen(page, 'categories-map'),
+    check: async (page) => {
+      await expect(message(page)).toHaveText(NO_CONNECTION);
+      await expect(topScreen(page).locator('.tvr-cat-map-row')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'categories-level',
+    target: 'content:apiCategory.php',
+    mode: 'html',
+    open: (page) => openWithRecord(page, 'categories-level', TVS),
+    check: async (page) => {
+      await expect(message(page)).toHaveText(NO_CONNECTION);
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Televisions');
+    },
+  },
+  {
+    name: 'categories-level answered null',
+    target: 'content:apiCategory.php',
+    mode: 'null',
+    open: (page) => openWithRecord(page, 'categories-level', TVS),
+    check: (page) => expect(message(page)).toHaveText(EMPTY_CATEGORY),
+  },
+  {
+    name: 'category-products',
+    target: 'content:apiProductCategory.php',
+    mode: 'status',
+    open: (page) => openWithRecord(page, 'category-products', OLED),
+    check: (page) => expect(message(page)).toHaveText(NO_CONNECTION),
+  },
+  {
+    name: 'category-products answered null',
+    target: 'content:apiProductCategory.php',
+    mode: 'null',
+    open: (page) => openWithRecord(page, 'category-products', OLED),
+    check: async (page) => {
+      await expect(message(page)).toHaveText(EMPTY_CATEGORY);
+      await expect(topScreen(page).getByTestId('product-cell')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'product',
+    target: 'content:apiProducts.php',
+    mode: 'status',
+    open: (page) => pushScreen(page, 'product', { animation: 'slide', param: 1008 }),
+    check: async (page) => {
+      const product = topScreen(page);
+      await expect(product.locator('.tvr-tab')).toHaveText(['Home', 'Features', 'Specs']);
+      await expect(product.locator('ion-title')).toHaveText('');
+      await expect(product.locator('.tvr-loading-row')).toHaveCount(0);
+      await product.locator('.tvr-tab', { hasText: 'Features' }).tap();
+      await expect(product.getByTestId('no-features')).toHaveText(
+        'Sorry, no features found for that product. Please check back later.',
+      );
+      await expect(product.locator('.tvr-message-row')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'category-general',
+    target: 'content:apiPages.php',
+    mode: 'status',
+    open: (page) => openWithRecord(page, 'category-general', RESOURCES),
+    check: async (page) => {
+      await expect(topScreen(page).locator('.tvr-loading-row')).toHaveCount(0);
+      await expect(topScreen(page).getByTestId('page-row')).toHaveCount(0);
+      await expect(message(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'youtubelist',
+    target: 'feed:youtube',
+    mode: 'malformed',
+    open: (page) =>
+      openWithRecord(page, 'general-pagetypes/youtubelist', {
+        name: 'Electronics on YouTube',
+        pagetype: 'listyoutube',
+        link: { direct: new URL('/youtube/electronics.json', page.url()).href },
+      }),
+    check: async (page) => {
+      await expect(topScreen(page).locator('.tvr-loading-row')).toHaveCount(0);
+      await expect(topScreen(page).getByTestId('youtube-video')).toHaveCount(0);
+      await expect(topScreen(page).getByTestId('show-more')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'search',
+    target: 'content:apiProducts.php',
+    mode: 'status',
+    open: async (page) => {
+      await pushScreen(page, 'search');
+      await topScreen(page).getByTestId('search-button').tap();
+    },
+    check: (page) => expect(message(page)).toHaveText('Your Search yielded no results.'),
+  },
+  {
+    name: 'new-products',
+    target: 'content:apiProducts.php',
+    mode: 'status',
+    open: (page) => pushScreen(page, 'new-products'),
+    check: async (page) => {
+      const whatsNew = topScreen(page);
+      await expect(message(page)).toHaveText(NO_CONNECTION);
+      await expect(whatsNew.getByTestId('no-products')).toHaveCount(0); // the All tab
+      await whatsNew.locator('.tvr-tab', { hasText: 'Mobile' }).tap();
+      await expect(whatsNew.getByTestId('no-products')).toHaveText('Sorry no products were found.');
+    },
+  },
+];
+
+for (const c of cases) {
+  test(`${c.name}: a failed request (${c.target} ${c.mode}) leaves the screen usable`, async ({
+    page,
+    stack,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await openApp(page);
+    await fault(stack.url, c.target, c.mode);
+    await c.open(page);
+    await c.check(page);
+    await shot(page, `e2e/artifacts/catalogue-fault-${c.name.replaceAll(' ', '-')}.png`);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a failed lookup after a scan only stops the spinner', async ({ page, stack }) => {
+  await openApp(page);
+  await pushScreen(page, 'barcodescanner');
+  await fault(stack.url, 'content:apiProducts.php', 'status', 503);
+  const scanner = topScreen(page);
+  await scanner.getByTestId('scan-button').tap();
+  await page.locator('input[name=code]').fill('887276001001');
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(scanner.locator('.tvr-loading-row')).toHaveCount(0);
+  await expect(scanner.locator('.tvr-message-row')).toHaveCount(0);
+  await expect(scanner.getByTestId('scan-error')).toHaveCount(0);
+  await expectStack(page, ['tvr-home', 'tvr-barcodescanner']);
+});
+
+test('a failed course list leaves the one-course tab doing nothing', async ({ page, stack }) => {
+  await openApp(page, { signedIn: true });
+  await fault(stack.url, 'lms-script:training-json.php', 'status');
+  await pushScreen(page, 'product', { animation: 'slide', param: 1001 });
+  const product = topScreen(page);
+  await expect(product.locator('.tvr-tab')).toHaveText(['Home', 'Features', 'Specs', 'Training']);
+  await product.locator('.tvr-tab', { hasText: 'Training' }).tap();
+  await page.waitForTimeout(300);
+  expect(await appHolder(page, 'TrainingData')).toBeNull();
+  await expect(page.locator('tvr-dialog')).toHaveCount(0);
+});
