@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { repoRoot } from '../settings';
-import { LARGE_PRODUCT_BASE, LARGE_ROOT_ID, largeCategoryTree, largeGridProducts } from './large-catalogue';
+import { LARGE_PRODUCT_BASE, largeCategoryTree, largeGridProducts } from './large-catalogue';
 import {
   type BannerFixture,
   type CategoryFixture,
@@ -37,6 +37,26 @@ function plainText(html: unknown): string {
   return typeof html === 'string' ? html.replace(/<[^>]*>/g, ' ') : '';
 }
 
+/** Categories by id and by parent, each level in `sortkey` order. */
+class CategoryIndex {
+  readonly byId = new Map<number, CategoryFixture>();
+  private readonly byParent = new Map<number, CategoryFixture[]>();
+
+  constructor(records: CategoryFixture[]) {
+    for (const record of records) {
+      this.byId.set(record.id, record);
+      const level = this.byParent.get(record.parentid) ?? [];
+      level.push(record);
+      this.byParent.set(record.parentid, level);
+    }
+    for (const level of this.byParent.values()) level.sort(bySortkey);
+  }
+
+  childrenOf(id: number): CategoryFixture[] {
+    return this.byParent.get(id) ?? [];
+  }
+}
+
 /**
  * The content server's data: fixtures read once, the large performance data made once, and the
  * dataset choice that tests can switch. Answers are records before localising and filling in the
@@ -45,6 +65,8 @@ function plainText(html: unknown): string {
 export class ContentStore {
   private readonly demoCategories: CategoryFixture[];
   private readonly largeCategories: CategoryFixture[] = largeCategoryTree();
+  private readonly demoIndex: CategoryIndex;
+  private readonly allIndex: CategoryIndex;
   private readonly products: ProductFixture[];
   private readonly productsById = new Map<string, ProductFixture>();
   private readonly pages: Record<string, PageFixture[]>;
@@ -57,6 +79,8 @@ export class ContentStore {
   /** `initial`: the choice the store starts with and goes back to on reset. */
   constructor(initial: unknown = {}, dir = CONTENT_FIXTURES) {
     this.demoCategories = readJson(dir, 'categories.json');
+    this.demoIndex = new CategoryIndex(this.demoCategories);
+    this.allIndex = new CategoryIndex([...this.demoCategories, ...this.largeCategories]);
     this.products = [...readJson<ProductFixture[]>(dir, 'products.json'), ...largeGridProducts()];
     for (const product of this.products) this.productsById.set(String(product.id), product);
     this.pages = readJson(dir, 'pages.json');
@@ -95,21 +119,16 @@ export class ContentStore {
   }
 
   /** The categories in play: the large tree joins top category 5 only when chosen, yet stays reachable by id. */
-  private categories(includeLarge: boolean): CategoryFixture[] {
-    return includeLarge ? [...this.demoCategories, ...this.largeCategories] : this.demoCategories;
+  private tree(includeLarge: boolean): CategoryIndex {
+    return includeLarge ? this.allIndex : this.demoIndex;
   }
 
-  private childrenOf(all: CategoryFixture[], id: number): CategoryFixture[] {
-    return all.filter((record) => record.parentid === id).sort(bySortkey);
-  }
-
-  private categoryAnswer(all: CategoryFixture[], record: CategoryFixture, nested: boolean): Answer {
+  private categoryAnswer(index: CategoryIndex, record: CategoryFixture, nested: boolean): Answer {
     const { children, ...rest } = record;
-    const parent = all.find((candidate) => candidate.id === record.parentid);
-    const out: Answer = { ...rest, parentimagetop: parent?.imagetop ?? '' };
-    const kids = this.childrenOf(all, record.id);
+    const out: Answer = { ...rest, parentimagetop: index.byId.get(record.parentid)?.imagetop ?? '' };
+    const kids = index.childrenOf(record.id);
     if (kids.length > 0) {
-      out.children = nested ? kids.map((kid) => this.categoryAnswer(all, kid, true)) : [];
+      out.children = nested ? kids.map((kid) => this.categoryAnswer(index, kid, true)) : [];
     } else if (children !== undefined) {
       out.children = children;
     }
@@ -117,20 +136,20 @@ export class ContentStore {
   }
 
   topCategories(): Answer[] {
-    const all = this.categories(this.choice.catalogue === 'large');
-    return this.childrenOf(all, 0).map((record) => this.categoryAnswer(all, record, false));
+    const index = this.tree(this.choice.catalogue === 'large');
+    return index.childrenOf(0).map((record) => this.categoryAnswer(index, record, false));
   }
 
   categoryTree(): Answer[] {
-    const all = this.categories(this.choice.catalogue === 'large');
-    return this.childrenOf(all, 0).map((record) => this.categoryAnswer(all, record, true));
+    const index = this.tree(this.choice.catalogue === 'large');
+    return index.childrenOf(0).map((record) => this.categoryAnswer(index, record, true));
   }
 
+  /** A level; the large tree's root is listed under category 5 only when chosen, its own levels always. */
   subcategories(id: number): Answer[] | null {
-    const inTree = this.choice.catalogue === 'large' || id !== 5;
-    const all = this.categories(true).filter((record) => inTree || record.id !== LARGE_ROOT_ID);
-    const kids = this.childrenOf(all, id);
-    return kids.length > 0 ? kids.map((record) => this.categoryAnswer(all, record, false)) : null;
+    const index = id === 5 ? this.tree(this.choice.catalogue === 'large') : this.allIndex;
+    const kids = index.childrenOf(id);
+    return kids.length > 0 ? kids.map((record) => this.categoryAnswer(index, record, false)) : null;
   }
 
   categoryPages(id: string): PageFixture[] | null {
