@@ -81,8 +81,18 @@ test.describe('sign-in', () => {
     await expect(login.getByTestId('login-password').locator('input')).toHaveAttribute('type', 'password');
     await login.getByTestId('switch-password').tap();
     await expect(login.getByTestId('login-password').locator('input')).toHaveAttribute('type', 'text');
+    // The fresh home names the user to the servers and refreshes the record.
+    const refresh = page.waitForRequest(
+      (r) =>
+        r.url().includes('/lms/webservice/') &&
+        (r.postData() ?? '').includes('core_webservice_get_site_info') &&
+        r.headers()['user-id'] === '2',
+    );
     await login.getByTestId('login-submit').tap();
     await expectStack(page, ['tvr-home']);
+    const sent = await refresh;
+    expect(sent.url()).not.toContain('wstoken');
+    expect(sent.headers()['organisation-id']).toBe('101');
     await expect(page.locator('tvr-home [data-testid=home-me]')).toHaveText('ME');
     expect(JSON.parse((await store(page, 'user_data')) ?? '{}')).toMatchObject({
       userid: 2,

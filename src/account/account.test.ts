@@ -93,6 +93,18 @@ describe('refreshUserRecord', () => {
     expect(store.snapshot()).toEqual(signedIn);
   });
 
+  it('drops an answer that arrives after sign-out', async () => {
+    const { app, http, store, credentials, settle } = accountApp(signedIn, 'tok');
+    let answer: (v: unknown) => void = () => {};
+    http.respond(new Promise((resolve) => (answer = (v) => resolve(FakeHttpClient.ok(v)))));
+    const refreshed = refreshUserRecord(app, true);
+    await settle();
+    await signOut(app);
+    answer(siteInfo());
+    expect(await refreshed).toBe(false);
+    expect([store.get('user_data'), credentials.data.size]).toEqual([null, 0]);
+  });
+
   it('applies a fresh record with the stored token', async () => {
     const { app, http, store } = accountApp(signedIn, 'tok');
     http.reply(siteInfo({ prefered_categories: '11', lang: 'fr' }));

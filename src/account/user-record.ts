@@ -83,8 +83,8 @@ export async function applyUserRecord(
 
 /**
  * Fetches the signed-in user's record and applies it. Resolves true once applied; false when
- * nobody is signed in, the exchange failed or the answer was an LMS error (the stored record and
- * flags then stay as they were).
+ * nobody is signed in, the exchange failed, the answer was an LMS error (the stored record and
+ * flags then stay as they were), or the user signed out while it was on its way.
  */
 export async function refreshUserRecord(
   app: AccountDeps & Pick<App, 'lms'>,
@@ -95,6 +95,9 @@ export async function refreshUserRecord(
   if (token === undefined) return false;
   const result = await app.lms.getSiteInfo(token);
   if (!result.ok || !isUserRecordAnswer(result.data)) return false;
+  // An answer that arrives after a sign-out (or a sign-in as someone else) must not bring the old
+  // record back.
+  if (readUserData(app.store) === undefined || (await readUserToken(app.credentials)) !== token) return false;
   await applyUserRecord(app, result.data, undefined, adoptLanguage);
   return true;
 }

@@ -7,10 +7,22 @@ import { InformationController } from '../controllers/information';
 import { languageChoice, sectionHeader } from './parts';
 import './preference-section';
 
+/**
+ * Sections other features put on the Me screen: a feature's `src/<feature>/me-sections.ts` defines
+ * `tvr-badges-section` (badges and contests, with their headers) or `tvr-test-results-section`
+ * (with its header). They load with the Me screen, not with the app's start.
+ */
+const SECTION_MODULES = import.meta.glob('../../*/me-sections.ts');
+
+function loadSections(): void {
+  for (const load of Object.values(SECTION_MODULES)) void load().catch(() => undefined);
+}
+
 /** The Me screen. Badges, contests, test results and the unread count come from their own sections. */
 @customElement('tvr-information')
 export class InformationView extends Screen<InformationController> {
   protected override createController(): InformationController {
+    loadSections();
     return new InformationController(this.app);
   }
 
@@ -52,10 +64,8 @@ export class InformationView extends Screen<InformationController> {
       <ion-content>
         <div class="tvr-account-body">
           ${sectionHeader(this.t('MY_ACCOUNT'))} ${this.account()}
-          <!-- badges and contests sections: added by the contests feature -->
-          <div class="tvr-me-slot" data-slot="badges"></div>
-          <!-- test-results section: added by the training feature -->
-          <div class="tvr-me-slot" data-slot="test-results"></div>
+          <tvr-badges-section .app=${this.app}></tvr-badges-section>
+          <tvr-test-results-section .app=${this.app}></tvr-test-results-section>
           ${sectionHeader(this.t('PREFERRED_CATEGORIES'))}
           <p class="tvr-account-text">${this.t('PREFERRED_CATEGORIES_MESSAGE')}</p>
           <tvr-preference-section .app=${this.app} .kind=${'segments'} .host=${'information'}></tvr-preference-section>
