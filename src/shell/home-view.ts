@@ -16,9 +16,16 @@ export class HomeView extends Screen<HomeController> {
   }
 
   protected override firstUpdated(): void {
-    requestAnimationFrame(() => {
-      if (performance.getEntriesByName(HOME_TILES_MARK).length === 0) performance.mark(HOME_TILES_MARK);
-    });
+    // The tiles are on screen once the stack has made this page visible and a frame is painted.
+    const watch = () => {
+      if (!this.isConnected || performance.getEntriesByName(HOME_TILES_MARK).length > 0) return;
+      if (this.classList.contains('ion-page-invisible') || this.classList.contains('ion-page-hidden')) {
+        requestAnimationFrame(watch);
+        return;
+      }
+      requestAnimationFrame(() => performance.mark(HOME_TILES_MARK));
+    };
+    requestAnimationFrame(watch);
   }
 
   private toolbarEnd(): TemplateResult {
