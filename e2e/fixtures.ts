@@ -1,6 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { type Stack, startStack } from '../server/stack';
-import { clearFaults } from './server-control';
+import { clearFaults, resetDataset } from './server-control';
 
 interface WorkerFixtures {
   /** This worker's own stand-in servers (test mode, free port, temporary data folder). */
@@ -9,9 +9,10 @@ interface WorkerFixtures {
 
 /**
  * Browser tests import `test` and `expect` from here: each worker starts its own stack serving the
- * built dist/, `baseURL` points at it, and faults set by a test are cleared after it.
+ * built dist/, `baseURL` points at it, and faults and dataset choices set by a test are undone after it
+ * (the LMS database is not: tests that change it call `resetState`).
  */
-export const test = base.extend<{ clearedFaults: undefined }, WorkerFixtures>({
+export const test = base.extend<{ cleanStack: undefined }, WorkerFixtures>({
   stack: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
     async ({}, use) => {
@@ -24,10 +25,10 @@ export const test = base.extend<{ clearedFaults: undefined }, WorkerFixtures>({
   baseURL: async ({ stack }, use) => {
     await use(stack.url + '/');
   },
-  clearedFaults: [
+  cleanStack: [
     async ({ stack }, use) => {
       await use(undefined);
-      await clearFaults(stack.url);
+      await Promise.all([clearFaults(stack.url), resetDataset(stack.url)]);
     },
     { auto: true },
   ],

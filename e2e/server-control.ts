@@ -45,6 +45,11 @@ export function chooseDataset(
   return control(baseUrl, 'POST', '/__test/dataset', choice);
 }
 
+/** Puts the dataset choice back as the stack started (the demo catalogue, the first banner). */
+export function resetDataset(baseUrl: string): Promise<void> {
+  return control(baseUrl, 'DELETE', '/__test/dataset');
+}
+
 /** The page views the analytics stand-in has received, oldest first. */
 export async function pageViews(baseUrl: string): Promise<{ account: string; name: string; time: number }[]> {
   const response = await fetch(new URL('/__test/page-views', baseUrl));

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { openApp } from './app-page';
 import { expect, test } from './fixtures';
 import { chooseDataset, fault, pageViews } from './server-control';
@@ -48,10 +49,17 @@ test.describe('stand-in servers seen from the browser', () => {
     expect(played[1]).toBeGreaterThan(1.5);
   });
 
+  const bannerPicture = (page: Page) => page.locator('tvr-home img[src*="/banners/"]');
+
   test('home shows the chosen banner', async ({ page, stack }) => {
     await chooseDataset(stack.url, { banner: 'link-contest' });
     await openApp(page);
+    await expect(bannerPicture(page)).toHaveAttribute('src', /\/banners\/contest\.png$/);
     await page.screenshot({ path: 'e2e/artifacts/stand-ins-home.png' });
-    await chooseDataset(stack.url, { banner: 'html' });
+  });
+
+  test('the banner choice is undone after its test', async ({ page }) => {
+    await openApp(page);
+    await expect(bannerPicture(page)).toHaveAttribute('src', /\/banners\/spring-launch\.png$/);
   });
 });

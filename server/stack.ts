@@ -141,6 +141,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         const error = content.choose(request.body);
         return error ? reply.code(400).send({ error }) : { ok: true };
       });
+      control.delete('/__test/dataset', async () => {
+        content.reset();
+        return { ok: true };
+      });
       control.get('/__test/page-views', async () => pageViews.list());
     });
   }
