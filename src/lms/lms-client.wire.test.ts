@@ -7,6 +7,7 @@ import { type TestLms, startLms } from '../../server/lms/test-server';
 import { FetchHttpClient } from '../platform/fetch-http';
 import { FakeCredentialStore, FakeKeyValueStore } from '../platform/fakes';
 import type { Settings } from '../store/settings';
+import { resetSignature } from '../account/sign-in';
 import { LmsClient } from './lms-client';
 
 const PNG = Uint8Array.from(
@@ -120,6 +121,22 @@ describe('LmsClient against the stand-in LMS', () => {
     expect(byText.data.map((s) => s.store_name)).toContain('Northline Downtown');
     const byRetailer = data<{ data: unknown[] }>(await client.findStores({ catid: 3 }));
     expect(byRetailer.data).toHaveLength(3);
+  });
+
+  it('requests a password reset the script accepts, and a wrong signature it refuses', async () => {
+    const email = 'zoé@example.com';
+    expect(
+      data(await client.requestPasswordReset(email, resetSignature(email, 'test-reset-secret'))),
+    ).toEqual({
+      status: 'ok',
+    });
+    expect(data(await client.requestPasswordReset(email, resetSignature(email, 'other')))).toMatchObject({
+      errorcode: 'invalidsignature',
+    });
+    const row = lms.db.prepare('SELECT email FROM reset_requests ORDER BY rowid DESC LIMIT 1').get() as {
+      email: string;
+    };
+    expect(row.email).toBe(email);
   });
 
   it('uploads a contest picture as a multipart form, lists it, and deletes it', async () => {
