@@ -54,11 +54,11 @@ describe('applyUserRecord', () => {
   });
 
   it('adopts the language only when asked', async () => {
-    const { app, store, i18n } = accountApp({ lang: 'en' });
+    const { app, store, switches } = accountApp({ lang: 'en' });
     await applyUserRecord(app, siteInfo({ lang: 'fr' }), undefined, false);
-    expect([store.get('lang'), i18n.switches]).toEqual(['en', []]);
+    expect([store.get('lang'), switches]).toEqual(['en', []]);
     await applyUserRecord(app, siteInfo({ lang: 'fr' }), undefined, true);
-    expect([store.get('lang'), i18n.switches]).toEqual(['fr', ['fr']]);
+    expect([store.get('lang'), switches]).toEqual(['fr', ['fr']]);
   });
 });
 
@@ -123,7 +123,7 @@ describe('refreshUserRecord', () => {
 
 describe('signIn', () => {
   it('lower-cases the user name only and stores everything once the record arrives', async () => {
-    const { app, http, store, credentials, i18n } = accountApp({ lang: 'en' });
+    const { app, http, store, credentials, switches } = accountApp({ lang: 'en' });
     http.reply({ token: 'T0K' }, siteInfo({ lang: 'fr' }));
     expect(await signIn(app, 'Demo@Torvan.example', 'Demo-Pass1')).toEqual({ kind: 'signed-in' });
     expect(http.requests[0]?.body).toEqual({
@@ -133,7 +133,7 @@ describe('signIn', () => {
     expect(http.requests[1]?.body).toMatchObject({ text: expect.stringMatching(/^wstoken=T0K&/) });
     expect(credentials.data.get('user_token')).toBe('T0K');
     expect(JSON.parse(store.get('user_data') ?? '{}').userid).toBe(2);
-    expect(i18n.switches).toEqual(['fr']);
+    expect(switches).toEqual(['fr']);
   });
 
   it.each([
@@ -183,7 +183,7 @@ describe('signOut', () => {
       },
       'tok',
     );
-    i18n.language = 'fr';
+    await i18n.use('fr');
     http.setDefaultHeader('User-Id', '2');
     await signOut(app);
     expect(store.snapshot()).toEqual(keep);

@@ -1,6 +1,6 @@
 /** An account-sized `App` for unit tests: the real LMS client over the platform fakes. */
 import type { App, AppEvent, NavOptions, StackEntry } from '../app';
-import type { Translator } from '../i18n/translator';
+import { TranslationService } from '../i18n/translator';
 import { LmsClient } from '../lms/lms-client';
 import { FakeClock, FakeCredentialStore, FakeHttpClient, FakeKeyValueStore } from '../platform/fakes';
 import type { Settings } from '../store/settings';
@@ -15,32 +15,6 @@ export const ACCOUNT_TEXTS: Record<string, string> = {
   CHOOSE_RETAILER: 'Choose Retailer',
 };
 
-/** Texts by key in the language in use; `use` records each switch. */
-export class FakeTranslator implements Translator {
-  language = 'en';
-  readonly switches: string[] = [];
-  private readonly listeners = new Set<() => void>();
-
-  async use(language: string): Promise<void> {
-    this.language = language;
-    this.switches.push(language);
-    for (const l of this.listeners) l();
-  }
-  t(key: string): string {
-    return ACCOUNT_TEXTS[key] ?? key;
-  }
-  async get(key: string): Promise<string | undefined> {
-    return ACCOUNT_TEXTS[key];
-  }
-  instant(key: string): string {
-    return this.t(key);
-  }
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
 export interface NavCall {
   op: 'push' | 'pop' | 'replace' | 'reset' | 'goHome' | 'setMain';
   page?: string;
@@ -52,7 +26,9 @@ export interface AccountTestApp {
   http: FakeHttpClient;
   store: FakeKeyValueStore;
   credentials: FakeCredentialStore;
-  i18n: FakeTranslator;
+  i18n: TranslationService;
+  /** Every language the account code switched to, in order. */
+  switches: string[];
   nav: NavCall[];
   events: AppEvent[];
   /** Lets every pending answer and the steps after it run. */
@@ -63,7 +39,14 @@ export function accountApp(stored: Record<string, string> = {}, token?: string):
   const http = new FakeHttpClient();
   const store = new FakeKeyValueStore(stored);
   const credentials = new FakeCredentialStore(token === undefined ? {} : { user_token: token });
-  const i18n = new FakeTranslator();
+  const i18n = new TranslationService(async () => ACCOUNT_TEXTS);
+  void i18n.use('en');
+  const switches: string[] = [];
+  const use = i18n.use.bind(i18n);
+  i18n.use = (language: string) => {
+    switches.push(language);
+    return use(language);
+  };
   const settings = {
     ENV: { adminToken: SERVICE_TOKEN, resetToken: RESET_SECRET, API: { moodleURL: LMS_BASE, coreURL: '' } },
   } as Settings;
@@ -126,7 +109,7 @@ export function accountApp(stored: Record<string, string> = {}, token?: string):
   const settle = async () => {
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { app, http, store, credentials, i18n, nav, events, settle };
+  return { app, http, store, credentials, i18n, switches, nav, events, settle };
 }
 
 /** A site-info answer as the LMS gives it, with members the app does not keep. */

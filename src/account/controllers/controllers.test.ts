@@ -205,10 +205,10 @@ describe('PreferenceSectionController', () => {
 
 describe('InformationController', () => {
   it('choosing a language stores it, switches the texts, syncs keeping the contest flag, and rebuilds', async () => {
-    const { app, http, i18n, nav } = accountApp(SIGNED_IN, 'tok');
+    const { app, http, switches, nav } = accountApp(SIGNED_IN, 'tok');
     const c = new InformationController(app);
     await c.chooseLanguage('fr');
-    expect([app.store.get('lang'), i18n.switches]).toEqual(['fr', ['fr']]);
+    expect([app.store.get('lang'), switches]).toEqual(['fr', ['fr']]);
     expect(bodyOf(http.last())).toContain(`${U('lang')}=fr&`);
     expect(bodyOf(http.last())).toContain(`${U('contest_notification')}=1`);
     expect(nav).toEqual([
