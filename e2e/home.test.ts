@@ -161,3 +161,26 @@ test('start reports Home and Menu to the analytics service', async ({ page, stac
     .poll(async () => (await pageViews(stack.url)).slice(before).map((v) => `${v.account}:${v.name}`))
     .toEqual(['UA-DEMO-0001:Home', 'UA-DEMO-0001:Menu']);
 });
+
+test('on a wide window the tiles keep a readable column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/artifacts/home-desktop.png' });
+  const width = (await page.locator('tvr-home .tvr-page-body').boundingBox())!.width;
+  expect(width).toBeLessThanOrEqual(760);
+});
+
+test('a signed-in home sends the identity headers with every request to the servers', async ({ page }) => {
+  const seen: Array<Record<string, string>> = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'fetch' && request.url().includes('/content/'))
+      seen.push(request.headers());
+  });
+  await openApp(page, { signedIn: true });
+  await page.waitForLoadState('networkidle');
+  expect(seen.length).toBeGreaterThan(0);
+  for (const headers of seen) {
+    expect(headers).toMatchObject({ 'user-id': '2', 'organisation-id': '101', 'cache-control': 'no-cache' });
+  }
+});

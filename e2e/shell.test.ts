@@ -213,3 +213,31 @@ test.describe('side menu', () => {
     await expectStack(page, ['tvr-home']);
   });
 });
+
+test('every transition pushes and pops cleanly; iOS platforms get the iOS look', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openApp(page, { platform: 'iPhone' });
+  expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe('ios');
+  for (const animation of ['slide', 'lift', 'list', 'none']) {
+    expect(await push(page, 'support', { animation })).toBe(true);
+    await expectStack(page, ['tvr-home', 'tvr-support']);
+    await expect(topScreen(page).locator('ion-title')).toBeVisible();
+    if (animation === 'lift') await page.screenshot({ path: 'e2e/artifacts/support-ios.png' });
+    await pressBack(page);
+    await expectStack(page, ['tvr-home']);
+  }
+  expect(errors).toEqual([]);
+});
+
+for (const [button, tag] of [
+  ['Login', 'tvr-login'],
+  ['Create Account', 'tvr-register'],
+] as const) {
+  test(`the welcome dialog's ${button} button opens ${tag}`, async ({ page }) => {
+    await openApp(page, { keepWelcome: true });
+    await dialog(page, 'welcome-dialog').getByRole('button', { name: button }).tap();
+    await expect(dialog(page, 'welcome-dialog')).toHaveCount(0);
+    await expectStack(page, ['tvr-home', tag]);
+  });
+}
