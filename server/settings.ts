@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyRequest } from 'fastify';
 
 /** The repository root, wherever the server is started from. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -118,4 +119,15 @@ export function listenSettings(env: NodeJS.ProcessEnv = process.env): { host: st
     host: env.HOST && env.HOST !== '' ? env.HOST : '127.0.0.1',
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8100,
   };
+}
+
+const HOST_HEADER = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+
+/**
+ * The origin a request reached, for answers that name this server's own addresses (so any port and
+ * host name work); a malformed Host header gets `fallback` instead.
+ */
+export function requestOrigin(request: Pick<FastifyRequest, 'host' | 'protocol'>, fallback: string): string {
+  const host = request.host;
+  return typeof host === 'string' && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : fallback;
 }

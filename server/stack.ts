@@ -15,7 +15,13 @@ import { outsidePagesPlugin } from './outside-pages';
 import { recordPageView } from './lms/page-views';
 import { FEED_FILES, FEEDS_DIR } from './feeds/local-feeds';
 import { feedsPlugin } from './feeds/plugin';
-import { configForOrigin, loadServerSettings, repoRoot, type ServerSettings } from './settings';
+import {
+  configForOrigin,
+  loadServerSettings,
+  repoRoot,
+  requestOrigin,
+  type ServerSettings,
+} from './settings';
 import { YOUTUBE_LISTS, youtubeList } from './youtube/lists';
 import { youtubePlugin } from './youtube/plugin';
 
@@ -39,14 +45,6 @@ export interface Stack {
   url: string;
   settings: ServerSettings;
   close(): Promise<void>;
-}
-
-const HOST_HEADER = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
-
-/** The origin a request reached, for the answers that name this server's own addresses. */
-export function requestOrigin(request: FastifyRequest, fallback: string): string {
-  const host = request.host;
-  return typeof host === 'string' && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : fallback;
 }
 
 async function serveApp(app: FastifyInstance, mode: StackMode): Promise<(() => Promise<void>) | undefined> {
