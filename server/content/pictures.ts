@@ -102,10 +102,11 @@ export function sizeFor(path: string): { width: number; height: number } {
   return { width: 480, height: 360 };
 }
 
-type Shape = 'screen' | 'tall' | 'phone' | 'discs';
+type Shape = 'screen' | 'tall' | 'phone' | 'person' | 'discs';
 
 function shapeFor(path: string): Shape {
-  if (/banner|headers|pages|team|categories/.test(path)) return 'discs';
+  if (path.includes('team')) return 'person';
+  if (/banner|headers|pages|categories/.test(path)) return 'discs';
   if (path.includes('appliances')) return 'tall';
   if (path.includes('mobile')) return 'phone';
   if (/electronics|monitors|tv/.test(path)) return 'screen';
@@ -158,6 +159,13 @@ function drawShape(raster: Raster, shape: Shape, hue: number, seed: number): voi
     for (let row = 0; row < ph - 16; row++)
       raster.fill(x + 5, y + 8 + row, pw - 10, 1, hsl((hue + 30) % 360, 0.55, 0.3 + (0.3 * row) / ph));
     disc(raster, Math.round(w / 2), y + 5, 2, [90, 90, 100]);
+  } else if (shape === 'person') {
+    const r = Math.round(h * 0.16);
+    disc(raster, Math.round(w / 2), Math.round(h * 0.3), r, light);
+    for (let y = Math.round(h * 0.5); y < Math.round(h * 0.78); y++) {
+      const half = Math.round(r * 1.1 + (y - h * 0.5) * 0.9);
+      raster.fill(Math.round(w / 2) - half, y, half * 2, 1, light);
+    }
   } else {
     for (let i = 0; i < 4; i++) {
       const cx = Math.round((((seed >>> (i * 3)) % 100) / 100) * w);
