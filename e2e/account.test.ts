@@ -123,7 +123,7 @@ test.describe('sign-in', () => {
     await page.screenshot({ path: 'e2e/artifacts/account-login-error.png' });
   });
 
-  test('a failed record request shows the failure text; the back button leads to the Me screen', async ({
+  test('a failed record request stores nothing; the back button leads to the Me screen', async ({
     page,
     stack,
   }) => {
@@ -136,6 +136,22 @@ test.describe('sign-in', () => {
     expect(await store(page, 'user_data')).toBeNull();
     await login.getByTestId('back-button').tap();
     await expect(screen(page, 'tvr-information').getByTestId('account-signed-out')).toBeVisible();
+  });
+
+  test('a failed record request with an error body shows its text', async ({ page }) => {
+    await openApp(page);
+    await page.route('**/lms/webservice/rest/server.php*', (route) =>
+      (route.request().postData() ?? '').includes('core_webservice_get_site_info')
+        ? route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: JSON.stringify({ error: 'Site offline' }),
+          })
+        : route.continue(),
+    );
+    const login = await signInThroughForm(page, 'demo');
+    await expect(login.getByTestId('error-line')).toHaveText('Site offline');
+    expect(await store(page, 'user_data')).toBeNull();
   });
 });
 
