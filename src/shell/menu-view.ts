@@ -1,7 +1,6 @@
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { ScreenController } from '../ui/controller';
 import {
   alertCircleOutline,
   buildOutline,
@@ -13,7 +12,7 @@ import {
 import '../ui/ionic-lists';
 import { AppElement } from '../ui/screen';
 import { screenToolbar } from '../ui/toolbar';
-import type { MenuRow } from './holders';
+import { MenuController } from './menu-controller';
 
 const ICONS: Record<string, string> = {
   home,
@@ -23,27 +22,6 @@ const ICONS: Record<string, string> = {
   'exclamation-circle': alertCircleOutline,
   wrench: buildOutline,
 };
-
-export class MenuController extends ScreenController<{ rows: MenuRow[] }> {
-  constructor(app: ConstructorParameters<typeof ScreenController>[0]) {
-    super(app, { rows: app.holders.MenuData.items as MenuRow[] });
-  }
-
-  /** The menu is built once per run, so this reports "Menu" once. */
-  override start(): void {
-    this.app.reportView('Menu');
-  }
-
-  async open(row: MenuRow): Promise<void> {
-    this.app.holders.MenuData.selectedItem = row;
-    await this.app.menu.setMain(row.page, { closeMenu: true });
-  }
-
-  /** The maker's service page; the menu stays open. */
-  openService(): void {
-    this.app.links.openInViewer(this.app.settings.servicePageUrl);
-  }
-}
 
 defineMenu();
 

@@ -1,24 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import type { App } from '../app';
-import type { PageRecord } from '../catalogue/records';
-import { getVideoUrl } from '../links/media';
-import { ScreenController } from '../ui/controller';
 import '../ui/rich-text';
 import { Screen } from '../ui/screen';
 import { screenToolbar } from '../ui/toolbar';
-
-export class TorvanController extends ScreenController<{ page?: PageRecord; videoUrl?: string }> {
-  constructor(app: App) {
-    const page = app.holders.TorvanData.selectedItem as PageRecord | undefined;
-    const direct = page?.link?.direct;
-    super(app, { page, videoUrl: direct ? getVideoUrl(app.settings, 'shortLink', direct) : undefined });
-  }
-
-  override start(): void {
-    if (this.model.page) this.app.reportView(this.model.page.name);
-  }
-}
+import { TorvanController } from './torvan-controller';
 
 /** A banner page of kind "html". */
 @customElement('tvr-torvan')

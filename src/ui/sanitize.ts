@@ -1,4 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify';
+import { openableAddress } from '../links/link-opener';
 
 /** Forms and their controls, anything that runs or loads code, and anything that restyles the app. */
 const FORBID_TAGS = [
@@ -61,10 +62,11 @@ const SCRIPT_ADDRESS = /^(?:javascript|vbscript|data|livescript):/i;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are the point.
 const INVISIBLE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g;
 
-function isWebAddress(value: string, base: string | undefined): boolean {
+/** A link must name a full web address; a picture or media file may be relative to the app's files. */
+function keepsAddress(name: string, value: string): boolean {
+  if (name === 'href') return openableAddress(value.trim()) !== null;
   try {
-    const url = base === undefined ? new URL(value.trim()) : new URL(value.trim(), base);
-    return url.protocol === 'http:' || url.protocol === 'https:';
+    return openableAddress(new URL(value.trim(), document.baseURI).href) !== null;
   } catch {
     return false;
   }
@@ -79,9 +81,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
     for (const name of ADDRESS_ATTRS) {
       const value = node.getAttribute(name);
       if (value === null) continue;
-      // A link must name a full web address; an image may be relative to the app's own files.
-      const base = name === 'href' ? undefined : document.baseURI;
-      if (!isWebAddress(value, base)) node.removeAttribute(name);
+      if (!keepsAddress(name, value)) node.removeAttribute(name);
     }
     // No attribute at all may carry a script or inline-data address, even one that is not a link.
     for (const attr of [...node.attributes]) {
