@@ -24,11 +24,6 @@ export function encoded(name: string, value: string | Missing): Pair {
   return [name, value === undefined || value === null ? '' : encodeComponent(value)];
 }
 
-/** Pairs after a first pair or "?": each written as "&name=value". */
-export function appendPairs(pairs: readonly Pair[]): string {
-  return pairs.map(([name, value]) => '&' + name + '=' + value).join('');
-}
-
 /** Pairs as a query or form body of their own: "name=value" joined with "&". */
 export function joinPairs(pairs: readonly Pair[]): string {
   return pairs.map(([name, value]) => name + '=' + value).join('&');
