@@ -1,4 +1,3 @@
-import { chevronForward } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -12,7 +11,7 @@ import {
 } from '../controllers/category-list';
 import { partition } from '../partition';
 import { type CategoryRecord, hasFile, type ProductSummary } from '../records';
-import { banner, catalogueToolbar, mapToolbar, picture } from './parts';
+import { banner, catalogueToolbar, mapToolbar, PaintTimer, picture } from './parts';
 
 type Cell<T> = (item: T) => TemplateResult;
 
@@ -33,10 +32,10 @@ function categoryCell(
   url: (c: CategoryRecord) => string | undefined,
 ) {
   const src = url(category);
-  return html`<div class="tvr-cat-cell" data-testid="category-cell" @click=${() => open(category)}>
+  return html`<button type="button" class="tvr-cat-cell" data-testid="category-cell" @click=${() => open(category)}>
     ${src ? picture(src, 'tvr-cat-tile-pic', '') : nothing}
-    <ion-button expand="block" size="large">${category.name}</ion-button>
-  </div>`;
+    <span class="tvr-cat-button">${category.name}</span>
+  </button>`;
 }
 
 @customElement('tvr-categories')
@@ -65,6 +64,16 @@ export class CategoriesMapView extends Screen<TopCategoriesController> {
     return new TopCategoriesController(this.app, 'tree');
   }
 
+  private readonly timer = new PaintTimer('categories-map');
+
+  protected override willUpdate(): void {
+    this.timer.willRender(this.controller.model.categories.length > 0);
+  }
+
+  protected override updated(): void {
+    this.timer.rendered();
+  }
+
   override render(): TemplateResult {
     const m = this.controller.model;
     return html`${mapToolbar(this.app, this.t('CATALOG'))}
@@ -81,7 +90,6 @@ export class CategoriesMapView extends Screen<TopCategoriesController> {
                   (
                     row,
                   ) => html`<div class="tvr-cat-map-row" role="treeitem" aria-level=${row.level + 1} style="--level:${row.level}">
-                    <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
                     <button type="button" @click=${() => this.controller.open(row.category)}>${row.category.name}</button>
                   </div>`,
                 )}
@@ -122,14 +130,27 @@ export class CategoryProductsView extends Screen<CategoryProductsController> {
     return new CategoryProductsController(this.app);
   }
 
+  private readonly timer = new PaintTimer('category-products');
+
+  protected override willUpdate(): void {
+    this.timer.willRender(this.controller.model.items.length > 0);
+  }
+
+  protected override updated(): void {
+    this.timer.rendered();
+  }
+
   override render(): TemplateResult {
     const m = this.controller.model;
-    const cell = (
-      p: ProductSummary,
-    ) => html`<div class="tvr-cat-cell" data-testid="product-cell" @click=${() => this.controller.open(p)}>
+    const cell = (p: ProductSummary) => html`<button
+      type="button"
+      class="tvr-cat-cell"
+      data-testid="product-cell"
+      @click=${() => this.controller.open(p)}
+    >
       ${hasFile(p.imageMaster) ? picture(this.app.content.assetUrl(p.imageMaster, 'category-product'), 'tvr-cat-product-pic', '') : nothing}
-      <ion-button expand="block" size="large">${p.name}</ion-button>
-    </div>`;
+      <span class="tvr-cat-button">${p.name}</span>
+    </button>`;
     return html`${catalogueToolbar(this.app, m.title)}
       <ion-content>
         ${banner(this.app, m.header)}

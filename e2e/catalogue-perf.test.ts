@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { openApp, tapTile } from './app-page';
+import { openWithRecord, pushScreen, shot } from './catalogue-helpers';
+import { expect, test } from './fixtures';
+import { chooseDataset } from './server-control';
+
+// Trace recording walks the DOM on every step and would be measured along with the app.
+test.use({ trace: 'off' });
+
+const LARGE_GRID = { id: 90001, name: 'Large grid (300 products)', children: null };
+
+/** Slows the page's CPU down as a mid-range phone would be, next to the test machine. */
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+interface RenderTimes {
+  /** From the answer in the model to the first frame that shows it: rendering, layout, paint. */
+  render: number;
+  /** From the end of the answer's transfer to that frame (adds reading it, and the page transition). */
+  fromAnswer: number;
+}
+
+async function renderTimes(page: Page, answer: string, mark: string): Promise<RenderTimes> {
+  await expect
+    .poll(() => page.evaluate((name) => performance.getEntriesByName(`tvr:${name}`).length, mark), {
+      timeout: 20_000,
+    })
+    .toBe(1);
+  return page.evaluate(
+    ([part, name]) => {
+      const request = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes(part as string))
+        .at(-1) as PerformanceResourceTiming;
+      const data = performance.getEntriesByName(`tvr:${name}-data`)[0]!.startTime;
+      const painted = performance.getEntriesByName(`tvr:${name}`)[0]!.startTime;
+      return { render: painted - data, fromAnswer: painted - request.responseEnd };
+    },
+    [answer, mark] as const,
+  );
+}
+
+test.describe('with the large catalogue', () => {
+  test.beforeEach(async ({ stack }) => chooseDataset(stack.url, { catalogue: 'large' }));
+  test.afterEach(async ({ stack }) => chooseDataset(stack.url, { catalogue: 'demo' }));
+
+  test('the map of the 2,000-record tree renders within 300 ms at 4x CPU throttling', async ({ page }) => {
+    await openApp(page);
+    await throttle(page, 4);
+    await pushScreen(page, 'categories-map');
+    const times = await renderTimes(page, 'category=tree', 'categories-map');
+    console.log(`categories-map, 2,000 records, 4x throttled: ${JSON.stringify(times)} ms`);
+    await expect(
+      page.locator('tvr-categories-map').getByRole('button', { name: 'Branch 12.12' }),
+    ).toHaveCount(1);
+    expect(times.render).toBeLessThanOrEqual(300);
+    await throttle(page, 1);
+    await shot(page, 'e2e/artifacts/catalogue-perf-map.png');
+  });
+
+  test('a grid of 300 products renders within 200 ms at 4x CPU throttling', async ({ page }) => {
+    await openApp(page);
+    await throttle(page, 4);
+    await openWithRecord(page, 'category-products', LARGE_GRID);
+    const times = await renderTimes(page, 'category=90001', 'category-products');
+    console.log(`category-products, 300 products, 4x throttled: ${JSON.stringify(times)} ms`);
+    await expect(page.locator('tvr-category-products').getByTestId('product-cell')).toHaveCount(300);
+    expect(times.render).toBeLessThanOrEqual(200);
+  });
+});
+
+/** Sums the layout shifts (not caused by input) from now on. */
+async function startShiftCount(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __shift: number; __shiftObserver?: PerformanceObserver };
+    w.__shift = 0;
+    w.__shiftObserver?.disconnect();
+    w.__shiftObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (!entry.hadRecentInput) w.__shift += entry.value;
+      }
+    });
+    w.__shiftObserver.observe({ type: 'layout-shift', buffered: false });
+  });
+}
+
+async function shiftSoFar(page: Page): Promise<number> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  return page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+}
+
+test('pictures arriving late move nothing on categories, the product grid and the product', async ({
+  page,
+}) => {
+  // every picture arrives late, after the text around it
+  await page.route(/\/content\/(categories|products)\/.*\.png/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  await openApp(page);
+  const results: Record<string, number> = {};
+
+  await startShiftCount(page);
+  await tapTile(page, 2);
+  await expect(page.locator('tvr-categories').getByTestId('category-cell')).toHaveCount(4);
+  results.categories = await shiftSoFar(page);
+
+  await startShiftCount(page);
+  await openWithRecord(page, 'category-products', { id: 501, name: 'OLED TVs', children: null });
+  await expect(page.locator('tvr-category-products').getByTestId('product-cell')).toHaveCount(3);
+  results['category-products'] = await shiftSoFar(page);
+
+  await startShiftCount(page);
+  await pushScreen(page, 'product', { animation: 'slide', param: 1008 });
+  await expect(page.locator('tvr-product [data-testid=product-description]')).toBeVisible();
+  results.product = await shiftSoFar(page);
+
+  console.log(`cumulative layout shift: ${JSON.stringify(results)}`);
+  for (const value of Object.values(results)) expect(value).toBeLessThan(0.05);
+});
