@@ -3,7 +3,9 @@ import { get, useStack } from '../stack-testing';
 import {
   classifyFeedAddress,
   converterForm,
+  FEED_FILES,
   type FeedRecord,
+  feedXml,
   parseRss,
   queryServiceForm,
   readLocalFeed,
@@ -130,6 +132,10 @@ describe('YouTube-style lists', () => {
 });
 
 describe('the LMS converter reader', () => {
+  it.each(FEED_FILES)('reads the fixture feed %s', async (file) => {
+    expect(parseRss(await feedXml(file, server.url))).not.toBeNull();
+  });
+
   it('reads a feed of one entry as the entry alone, in the converter form', async () => {
     const feed = await readLocalFeed(`${server.url}/newsroom/connected.xml`);
     const item = feed!.rss.channel.item as FeedRecord;
