@@ -12,6 +12,7 @@ describe('command line', () => {
       { host: '0.0.0.0', banner: 'link-feeds', port: 8100 },
     ],
     [[], { BANNER: 'link-team', HOST: '::1' }, { banner: 'link-team', host: '::1' }],
+    [[], { DATA_DIR: '/tmp/tvr-data' }, { dataDir: '/tmp/tvr-data' }],
   ])('%j with %j', (args, env, expected) => {
     expect(parseArgs(args, env)).toMatchObject(expected);
   });

@@ -22,12 +22,13 @@ export interface MainOptions {
 
 /**
  * Reads `--mode demo|dev|test`, `--dev`, `--port N`, `--host H`, `--data-dir D` and `--banner KEY`;
- * PORT, HOST and BANNER from the environment.
+ * PORT, HOST, BANNER and DATA_DIR (as `npm run demo:reset` reads it) from the environment.
  */
 export function parseArgs(args: string[], env: NodeJS.ProcessEnv = process.env): MainOptions {
   const listen = listenSettings(env);
   const options: MainOptions = { mode: 'demo', ...listen };
   if (env.BANNER) options.banner = env.BANNER;
+  if (env.DATA_DIR) options.dataDir = resolve(env.DATA_DIR);
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     const value = args[i + 1];
