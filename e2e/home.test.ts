@@ -101,6 +101,8 @@ test.describe('banner', () => {
     await expect(screen.locator('h2')).toHaveText('Spring launch event');
     await expect(screen.locator('tvr-rich-text strong')).toHaveText('March 3');
     await expect(screen.locator('iframe')).toHaveCount(0);
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: 'e2e/artifacts/torvan.png' });
     await expect
       .poll(async () => (await pageViews(stack.url)).map((v) => v.name))
       .toContain('Spring launch event');

@@ -63,12 +63,16 @@ test.describe('training team', () => {
     await expectStack(page, ['tvr-home', 'tvr-about']);
     const rows = page.locator('tvr-about .tvr-member-row');
     await expect(rows.first()).toContainText('Amélie Tremblay');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/artifacts/about.png' });
     await rows.first().locator('h3').tap();
     await expectStack(page, ['tvr-home', 'tvr-about', 'tvr-member']);
     const member = page.locator('tvr-member');
     await expect(member.locator('ion-title')).toHaveText('Amélie Tremblay');
     await expect(member).toContainText('amelie.tremblay@torvan.example');
     await expect(member).toContainText('514-555-0142');
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: 'e2e/artifacts/member.png' });
   });
 
   test('a failed list shows the no-connection message under it', async ({ page, stack }) => {
