@@ -140,3 +140,20 @@ export async function tapTile(page: Page, index: number): Promise<void> {
 export function menuIsOpen(page: Page): Promise<boolean> {
   return page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
 }
+
+/** A user token from the stand-in LMS, as sign-in would get it. */
+export async function fetchUserToken(
+  baseUrl: string,
+  username = 'demo',
+  password = 'Demo-pass1',
+): Promise<string> {
+  const body = new URLSearchParams({ username, password, service: 'moodle_mobile_app' });
+  const response = await fetch(`${baseUrl}/lms/login/token.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  const answer = (await response.json()) as { token?: string };
+  if (!answer.token) throw new Error(`no token for ${username}`);
+  return answer.token;
+}

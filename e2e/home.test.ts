@@ -1,4 +1,4 @@
-import { dialog, expectStack, openApp, openedWindows, tapTile } from './app-page';
+import { dialog, expectStack, fetchUserToken, openApp, openedWindows, tapTile } from './app-page';
 import { expect, test } from './fixtures';
 import { chooseDataset, pageViews } from './server-control';
 
@@ -185,4 +185,36 @@ test('a signed-in home sends the identity headers with every request to the serv
   for (const headers of seen) {
     expect(headers).toMatchObject({ 'user-id': '2', 'organisation-id': '101', 'cache-control': 'no-cache' });
   }
+});
+
+test('signed in, a contest banner opens the contest of the badge it names', async ({ page, stack }) => {
+  await chooseDataset(stack.url, { banner: 'link-contest' });
+  const badgeRequests: string[] = [];
+  page.on('request', (r) => r.url().includes('wsfunction=core_user_badges') && badgeRequests.push(r.url()));
+  await openApp(page, { signedIn: true, token: await fetchUserToken(stack.url) });
+  await page.waitForLoadState('networkidle');
+  expect(badgeRequests).toHaveLength(1);
+  expect(badgeRequests[0]).toContain('userid=2');
+  const contestRegistered = await page.evaluate(() =>
+    (document.querySelector('tvr-home') as unknown as { app: { isPage(p: string): boolean } }).app.isPage(
+      'contest',
+    ),
+  );
+  test.skip(!contestRegistered, 'the contest screen is not part of this build yet');
+  await page.getByTestId('home-banner').tap();
+  await expectStack(page, ['tvr-home', 'tvr-contest']);
+});
+
+test('a home created for a user whose LMS record says French switches the app to French', async ({
+  page,
+  stack,
+}) => {
+  const token = await fetchUserToken(stack.url, 'francais');
+  await openApp(page, {
+    signedIn: { userid: 4, organisationid: 101, lang: 'en' },
+    token,
+    store: { lang: 'en' },
+  });
+  await expect(page.locator('tvr-home .tvr-tile[data-tile="0"] .tvr-tile-title')).toHaveText('Mon Compte');
+  expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('fr');
 });
