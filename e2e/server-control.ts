@@ -45,7 +45,15 @@ export function chooseDataset(
   return control(baseUrl, 'POST', '/__test/dataset', choice);
 }
 
-/** Puts the dataset choice back as the stack started (the demo catalogue, the first banner). */
+/**
+ * Changes top-level members of the `config.json` the app loads next (e.g. `{ requestTimeoutMs: 1500 }`
+ * so a `hang` fault fails within a test); undone after the test like the dataset choice.
+ */
+export function overrideConfig(baseUrl: string, patch: Record<string, unknown>): Promise<void> {
+  return control(baseUrl, 'POST', '/__test/config', patch);
+}
+
+/** Puts the dataset choice and the settings back as the stack started (demo catalogue, first banner). */
 export function resetDataset(baseUrl: string): Promise<void> {
   return control(baseUrl, 'DELETE', '/__test/dataset');
 }

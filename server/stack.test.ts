@@ -52,6 +52,26 @@ describe('config.json', () => {
   });
 });
 
+describe('settings changed by a test', () => {
+  const post = (body: unknown) =>
+    fetch(`${server.url}/__test/config`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('reach config.json until the dataset is reset', async () => {
+    expect((await post([1, 2])).status).toBe(400);
+    expect((await post({ requestTimeoutMs: 1500 })).status).toBe(200);
+    expect(JSON.parse((await get(server.url, '/config.json')).body)).toMatchObject({
+      requestTimeoutMs: 1500,
+      ENV: { API: { coreURL: `${server.url}/content/` } },
+    });
+    await fetch(`${server.url}/__test/dataset`, { method: 'DELETE' });
+    expect(JSON.parse((await get(server.url, '/config.json')).body).requestTimeoutMs).toBe(30000);
+  });
+});
+
 describe('cross-origin requests', () => {
   it('allow the app headers and methods', async () => {
     const response = await fetch(`${server.url}/content/apiCategory.php?lang=en`, {

@@ -125,10 +125,13 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['User-Id', 'Organisation-Id', 'Cache-Control', 'Content-Type'],
   });
+  // Test mode only: settings a browser test changes for the app (a short request time-out, say).
+  let configPatch: Record<string, unknown> = {};
   if (mode === 'test') {
     installFaults(app, faults, {
       reset: () => {
         content.reset();
+        configPatch = {};
         pageViews.clear();
         resetDatabase(db);
       },
@@ -141,15 +144,25 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       });
       control.delete('/__test/dataset', async () => {
         content.reset();
+        configPatch = {};
+        return { ok: true };
+      });
+      control.post('/__test/config', async (request, reply) => {
+        const patch = request.body;
+        if (!patch || typeof patch !== 'object' || Array.isArray(patch)) {
+          return reply.code(400).send({ error: 'a JSON object of top-level settings is required' });
+        }
+        configPatch = { ...configPatch, ...patch };
         return { ok: true };
       });
       control.get('/__test/page-views', async () => pageViews.list());
     });
   }
 
-  app.get('/config.json', async (request, reply) =>
-    reply.header('Cache-Control', 'no-store').send(configForOrigin(originOf(request), settings)),
-  );
+  app.get('/config.json', async (request, reply) => {
+    const config = configForOrigin(originOf(request), settings) as Record<string, unknown>;
+    return reply.header('Cache-Control', 'no-store').send({ ...config, ...configPatch });
+  });
   await app.register(contentPlugin, {
     prefix: '/content',
     store: content,
