@@ -151,4 +151,22 @@ describe('PushLock', () => {
     expect(lock.isPushing).toBe(false);
     await expect(two.stack.push('a')).resolves.toBe(true);
   });
+
+  it('gives the lock back when the stack holding it is discarded', async () => {
+    const old = makeStack();
+    const next = makeStack();
+    await old.stack.reset('home');
+    await next.stack.reset('home');
+    const t = fakeTimers();
+    const lock = new PushLock(2000, t.timers);
+    const detachOld = lock.attach(old.stack);
+    const detachNext = lock.attach(next.stack);
+    old.holdNextPush(new Promise(() => {}));
+    void old.stack.push('a');
+    detachNext();
+    expect(lock.isPushing).toBe(true);
+    detachOld();
+    expect(lock.isPushing).toBe(false);
+    expect(t.pending.size).toBe(0);
+  });
 });

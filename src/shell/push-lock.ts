@@ -20,6 +20,8 @@ const realTimers: LockTimers = {
 export class PushLock {
   private pushing = false;
   private timer: unknown;
+  /** The stack whose push holds the lock. */
+  private holder: Navigator | undefined;
 
   constructor(
     private readonly timeoutMs = PUSH_LOCK_TIMEOUT_MS,
@@ -30,7 +32,10 @@ export class PushLock {
     return this.pushing;
   }
 
-  /** Registers the lock on one stack; the returned function removes it. */
+  /**
+   * Registers the lock on one stack; the returned function removes it. A stack discarded while
+   * its push runs (the main content changed) gives the lock back at once.
+   */
   attach(stack: Navigator): () => void {
     const offPre = stack.onPrePush((event) => {
       if (this.pushing) {
@@ -38,12 +43,14 @@ export class PushLock {
         return;
       }
       this.pushing = true;
+      this.holder = stack;
       this.timer = this.timers.set(() => this.release(), this.timeoutMs);
     });
     const offPost = stack.onPostPush(() => this.release());
     return () => {
       offPre();
       offPost();
+      if (this.holder === stack) this.release();
     };
   }
 
@@ -51,5 +58,6 @@ export class PushLock {
     if (this.timer !== undefined) this.timers.clear(this.timer);
     this.timer = undefined;
     this.pushing = false;
+    this.holder = undefined;
   }
 }
