@@ -18,6 +18,11 @@ test.describe('home tiles', () => {
     await prompt.getByRole('button', { name: 'Close' }).tap();
     await expect(prompt).toHaveCount(0);
     await expectStack(page, ['tvr-home']);
+    // A fresh prompt each time; its Login button leads to sign-in.
+    await tapTile(page, 4);
+    await dialog(page, 'login-dialog').getByRole('button', { name: 'Login' }).tap();
+    await expect(dialog(page, 'login-dialog')).toHaveCount(0);
+    await expectStack(page, ['tvr-home', 'tvr-login']);
   });
 
   test('signed in: tile 0 reads My Account and the toolbar offers messages and ME', async ({ page }) => {
