@@ -235,3 +235,33 @@ test('a product with two videos shows both, and the carousel counts its pictures
   await expect(product.getByTestId('video')).toHaveCount(2);
   expect(total).toBeGreaterThan(1);
 });
+
+test('a YouTube list page grows by ten and opens a video in an https player', async ({ page }) => {
+  await page.route('https://www.youtube.com/**', (route) => route.abort());
+  await openApp(page);
+  await tapTile(page, 2);
+  await page.locator('tvr-categories [data-testid=category-cell]').first().tap();
+  await page
+    .locator('tvr-categories-level [data-testid=category-cell]', { hasText: 'Electronics Resources' })
+    .tap();
+  await page
+    .locator('tvr-category-general [data-testid=page-row]', { hasText: 'Electronics on YouTube' })
+    .tap();
+  const list = page.locator('tvr-general-pagetypes-youtubelist');
+  const videos = list.getByTestId('youtube-video');
+  await expect(videos).toHaveCount(10);
+  await shot(page, 'e2e/artifacts/catalogue-youtube-list.png');
+  await list.getByTestId('show-more').tap();
+  await expect(videos).toHaveCount(20);
+  await list.getByTestId('show-more').tap();
+  await expect(videos).toHaveCount(25);
+  await expect(list.getByTestId('show-more')).toHaveCount(0);
+  await videos.first().getByRole('button', { name: 'View Youtube Video' }).tap();
+  const video = page.locator('tvr-general-pagetypes-youtube-video');
+  await expect(video.locator('ion-title')).toHaveText('Home Electronics 1: OLED black levels');
+  await expect(video.locator('iframe')).toHaveAttribute(
+    'src',
+    /^https:\/\/www\.youtube\.com\/embed\/[\w-]+$/,
+  );
+  await shot(page, 'e2e/artifacts/catalogue-youtube-video.png');
+});

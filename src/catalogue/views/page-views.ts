@@ -121,10 +121,10 @@ export class YoutubeListView extends Screen<YoutubeListController> {
             <button type="button" class="tvr-cat-linklike tvr-cat-youtube-title" @click=${open}>
               <tvr-rich-text .html=${video.snippet?.title ?? ''}></tvr-rich-text>
             </button>
-            <div class="tvr-cat-youtube-body">
+            <div class=${thumb ? 'tvr-cat-youtube-body with-thumb' : 'tvr-cat-youtube-body'}>
               ${
                 thumb
-                  ? html`<button type="button" class="tvr-cat-linklike tvr-cat-youtube-thumb" @click=${open}>
+                  ? html`<button type="button" class="tvr-cat-linklike tvr-cat-youtube-thumb-button" @click=${open}>
                       ${picture(thumb, 'tvr-cat-youtube-thumb')}
                     </button>`
                   : nothing
