@@ -265,3 +265,38 @@ test('a YouTube list page grows by ten and opens a video in an https player', as
   );
   await shot(page, 'e2e/artifacts/catalogue-youtube-video.png');
 });
+
+test('the carousel moves on once a swipe covers a fifth of its width, and settles otherwise', async ({
+  page,
+}) => {
+  await openProduct(page, 1008);
+  const carousel = page.locator('tvr-product .tvr-cat-carousel');
+  const box = (await carousel.boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const activeCounter = () => page.locator('tvr-product .swiper-slide-active [data-testid=carousel-counter]');
+  /** A slow drag to the left by `fraction` of the carousel's width. */
+  const drag = async (fraction: number) => {
+    const cdp = await page.context().newCDPSession(page);
+    const from = Math.round(box.x + box.width * 0.8);
+    const to = Math.round(from - box.width * fraction);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await page.waitForTimeout(50);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: Math.round(from + ((to - from) * i) / 10), y }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.waitForTimeout(600);
+  };
+  await expect(activeCounter()).toHaveText('1:4 (Swipe L/R)');
+  await drag(0.15);
+  await expect(activeCounter()).toHaveText('1:4 (Swipe L/R)');
+  await drag(0.3);
+  await expect(activeCounter()).toHaveText('2:4 (Swipe L/R)');
+  await shot(page, 'e2e/artifacts/catalogue-carousel-2.png');
+  // the product stays: a swipe inside the carousel is the carousel's own
+  await expectStack(page, ['tvr-home', 'tvr-product']);
+});
