@@ -18,7 +18,12 @@ function fakeApp(options: { store?: Record<string, string>; pages?: string[] } =
       categoriesUrl: 'c',
       feedSourcesUrl: 'f',
     }),
-    nav: { push: vi.fn(async (page: string, o?: NavOptions) => (pushes.push([page, o]), true)) },
+    nav: {
+      push: vi.fn(async (page: string, o?: NavOptions) => {
+        pushes.push([page, o]);
+        return true;
+      }),
+    },
     dialogs: { showLogin: vi.fn(async () => {}) },
     links: { openPlain: vi.fn() },
     content: {
