@@ -68,14 +68,14 @@ export class ProductView extends Screen<ProductController> {
     const m = controller.model;
     const tabs = controller.tabs;
     return html`${catalogueToolbar(this.app, m.product?.name ?? '')}
-      ${tabBar(
+      <div class="tvr-cat-tabs">${tabBar(
         tabs.map((tab) => ({ label: this.t(tab.key), active: tab.key === m.tab })),
         (index) => {
           const tab = tabs[index];
           if (tab) controller.selectTab(tab);
         },
         this.t('CATALOG'),
-      )}
+      )}</div>
       <ion-content class="tvr-cat-product" data-tab=${m.tab}>
         <div class="tvr-cat-tab-body">${this.tabBody()}</div>
       </ion-content>`;
