@@ -2,9 +2,14 @@ import type { App } from '../../app';
 import { ScreenController } from '../../ui/controller';
 import { EMPTY_CATEGORY_TEXT, lookupText, openProduct } from '../common';
 import type { ContentResult } from '../content-api';
-import { isRecord } from '../decode';
 import { openCategory } from '../navigation';
-import { type AssetRef, type CategoryRecord, categoryBanner, type ProductSummary } from '../records';
+import {
+  type AssetRef,
+  type CategoryRecord,
+  categoryBanner,
+  decodeCategory,
+  type ProductSummary,
+} from '../records';
 
 export interface CategoryListModel<T> {
   loading: boolean;
@@ -17,8 +22,7 @@ export interface CategoryListModel<T> {
 
 /** The category a catalogue screen was opened with (read once, when the screen is created). */
 export function selectedCategory(app: Pick<App, 'holders'>): CategoryRecord | undefined {
-  const item = app.holders.CategoriesData.selectedItem;
-  return isRecord(item) ? (item as unknown as CategoryRecord) : undefined;
+  return decodeCategory(app.holders.CategoriesData.selectedItem);
 }
 
 /** The title and banner of a screen opened on a category. */
