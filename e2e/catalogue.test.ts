@@ -63,10 +63,13 @@ test('walks from home through the catalogue, a level and a grid to a product', a
 test('the map lists four levels and opens a row on top of itself', async ({ page }) => {
   await openApp(page);
   await tapTile(page, 2);
+  await expect(page.locator('tvr-categories [data-testid=category-cell]')).toHaveCount(4);
+  const sent = recordRequests(page);
   await page.locator('tvr-categories [data-testid=catalogue-map]').tap();
   const map = page.locator('tvr-categories-map');
   const rows = map.locator('.tvr-cat-map-row');
   await expect(rows.first()).toContainText('Home Electronics');
+  expect(sent.map((r) => pathOf(r.url))).toEqual(['apiCategory.php?lang=en&category=tree']);
   // four levels: "Frame Series" (fifth level) is left to the level screens
   await expect(map.getByRole('button', { name: '55-inch and under' })).toHaveCount(1);
   await expect(map.getByRole('button', { name: 'Frame Series' })).toHaveCount(0);
@@ -79,14 +82,24 @@ test('the map lists four levels and opens a row on top of itself', async ({ page
 });
 
 test('a general category lists its pages; a link page opens the viewer and stays', async ({ page }) => {
-  await openApp(page, { platform: 'Android' });
+  await openApp(page, { platform: 'Android', signedIn: true });
   await tapTile(page, 2);
   await page.locator('tvr-categories [data-testid=category-cell]').first().tap();
+  await expect(page.locator('tvr-categories-level [data-testid=category-cell]').first()).toBeVisible();
+  const sent = recordRequests(page);
   await page
     .locator('tvr-categories-level [data-testid=category-cell]', { hasText: 'Electronics Resources' })
     .tap();
   const general = page.locator('tvr-category-general');
   await expect(general.getByTestId('page-row')).toHaveCount(8);
+  // the pages, and for a signed-in user the course list, at once
+  await expect
+    .poll(() =>
+      sent
+        .filter((r) => r.url.includes('/content/') || r.url.includes('training-json'))
+        .map((r) => pathOf(r.url)),
+    )
+    .toEqual(['apiPages.php?lang=en&category=52', 'training-json.php?lang=en&userid=2']);
   await expectStack(page, ['tvr-home', 'tvr-categories', 'tvr-categories-level', 'tvr-category-general']);
   await shot(page, 'e2e/artifacts/catalogue-general.png');
   await general.getByTestId('page-row').filter({ hasText: 'Service page' }).tap();
@@ -109,6 +122,12 @@ test('a general category lists its pages; a link page opens the viewer and stays
     'tvr-general-pagetypes-videolist',
   ]);
   await shot(page, 'e2e/artifacts/catalogue-videolist.png');
+
+  // back on the pages, a course page hands the user's course over to the course screen
+  await page.locator('tvr-general-pagetypes-videolist [data-testid=back-button]').tap();
+  await expectStack(page, ['tvr-home', 'tvr-categories', 'tvr-categories-level', 'tvr-category-general']);
+  await general.getByTestId('page-row').filter({ hasText: 'OLED TV fundamentals' }).tap();
+  await expect.poll(() => appHolder(page, 'TrainingData')).toMatchObject({ id: '101' });
 });
 
 test('a product signed in with several courses lists them and sends both requests at once', async ({

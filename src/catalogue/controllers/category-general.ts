@@ -26,8 +26,8 @@ export class CategoryGeneralController extends ScreenController<CategoryGeneralM
 
   override start(): void {
     this.app.reportView(this.model.title);
-    this.update({ signedIn: startCourseList(this.app, (training) => this.update({ training })) });
     if (this.category) void this.load(this.category.id);
+    this.update({ signedIn: startCourseList(this.app, (training) => this.update({ training })) });
   }
 
   private async load(id: number): Promise<void> {
