@@ -76,12 +76,17 @@ export function appHolder(page: Page, holder: string): Promise<unknown> {
 }
 
 /** Hands a record over as the screen before would (`CategoriesData.selectedItem`), then pushes the screen. */
-export async function openWithRecord(page: Page, name: string, record: unknown): Promise<void> {
+export async function openWithRecord(
+  page: Page,
+  name: string,
+  record: unknown,
+  options: Record<string, unknown> = {},
+): Promise<void> {
   await page.evaluate((item) => {
     const home = document.querySelector('tvr-home') as HTMLElement & {
       app: { holders: { CategoriesData: { selectedItem?: unknown } } };
     };
     home.app.holders.CategoriesData.selectedItem = item;
   }, record);
-  await pushScreen(page, name);
+  await pushScreen(page, name, options);
 }

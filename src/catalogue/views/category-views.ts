@@ -11,32 +11,55 @@ import {
 } from '../controllers/category-list';
 import { partition } from '../partition';
 import { type CategoryRecord, hasFile, type ProductSummary } from '../records';
-import { banner, catalogueToolbar, mapToolbar, PaintTimer, picture } from './parts';
+import type { App } from '../../app';
+import { banner, catalogueToolbar, hideBroken, mapToolbar, PaintTimer, picture } from './parts';
 
-type Cell<T> = (item: T) => TemplateResult;
+/** One grid cell: `index` is the item's place in the list, which a tap reports back. */
+type Cell<T> = (item: T, index: number) => TemplateResult;
 
-/** Rows of two cells; the second cell of a short last row stays empty. */
-function twoColumnGrid<T>(items: readonly T[], cell: Cell<T>, testId: string): TemplateResult {
-  return html`<div class="tvr-cat-grid" data-testid=${testId}>
+/**
+ * Rows of two cells; the second cell of a short last row stays empty. Grids can hold hundreds of
+ * cells, so the grid listens once for all of them: a tap finds its cell by `data-i`, and a picture
+ * that fails to load (errors do not bubble, hence the capture) is hidden there too.
+ */
+function twoColumnGrid<T>(
+  items: readonly T[],
+  cell: Cell<T>,
+  open: (item: T) => void,
+  testId: string,
+): TemplateResult {
+  const tap = (event: Event) => {
+    const target = (event.target as Element | null)?.closest<HTMLElement>('[data-i]');
+    const item = target ? items[Number(target.dataset.i)] : undefined;
+    if (item !== undefined) open(item);
+  };
+  return html`<div
+    class="tvr-cat-grid"
+    data-testid=${testId}
+    @click=${tap}
+    @error=${{ handleEvent: hideBroken, capture: true }}
+  >
     ${partition(items, 2).map(
-      (row) => html`<div class="tvr-cat-row">
-        ${row.map(cell)}${row.length === 1 ? html`<div class="tvr-cat-cell tvr-cat-cell-empty"></div>` : nothing}
+      (row, r) => html`<div class="tvr-cat-row">
+        ${row.map((item, c) => cell(item, r * 2 + c))}${row.length === 1 ? html`<div class="tvr-cat-cell tvr-cat-cell-empty"></div>` : nothing}
       </div>`,
     )}
   </div>`;
 }
 
-function categoryCell(
-  category: CategoryRecord,
-  open: (c: CategoryRecord) => void,
-  url: (c: CategoryRecord) => string | undefined,
-) {
-  const src = url(category);
-  return html`<button type="button" class="tvr-cat-cell" data-testid="category-cell" @click=${() => open(category)}>
-    ${src ? picture(src, 'tvr-cat-tile-pic', '') : nothing}
-    <span class="tvr-cat-button">${category.name}</span>
-  </button>`;
-}
+const categoryCell =
+  (app: App): Cell<CategoryRecord> =>
+  (category, index) =>
+    html`<button type="button" class="tvr-cat-cell" data-testid="category-cell" data-i=${index}>
+      ${
+        hasFile(category.image)
+          ? html`<span class="tvr-cat-pic tvr-cat-tile-pic"
+              ><img src=${app.content.assetUrl(category.image, 'origin')} alt="" loading="lazy" decoding="async"
+            /></span>`
+          : nothing
+      }
+      <span class="tvr-cat-button">${category.name}</span>
+    </button>`;
 
 @customElement('tvr-categories')
 export class CategoriesView extends Screen<TopCategoriesController> {
@@ -46,13 +69,11 @@ export class CategoriesView extends Screen<TopCategoriesController> {
 
   override render(): TemplateResult {
     const m = this.controller.model;
-    const tileUrl = (c: CategoryRecord) =>
-      hasFile(c.image) ? this.app.content.assetUrl(c.image, 'origin') : undefined;
     return html`${catalogueToolbar(this.app, this.t('CATALOG'))}
       <ion-content>
         ${picture('images/img-header-torvan.png', 'tvr-cat-brand', '')}
         ${m.loading ? loadingRow(this.app) : nothing}
-        ${twoColumnGrid(m.categories, (c) => categoryCell(c, (x) => this.controller.open(x), tileUrl), 'categories-grid')}
+        ${twoColumnGrid(m.categories, categoryCell(this.app), (c) => this.controller.open(c), 'categories-grid')}
         ${messageRow(m.msg)}
       </ion-content>`;
   }
@@ -108,18 +129,15 @@ export class CategoriesLevelView extends Screen<CategoriesLevelController> {
 
   override render(): TemplateResult {
     const m = this.controller.model;
-    const tileUrl = (c: CategoryRecord) =>
-      hasFile(c.image) ? this.app.content.assetUrl(c.image, 'origin') : undefined;
-    const cell = (c: CategoryRecord) =>
-      isHiddenTile(c)
-        ? html`<div class="tvr-cat-cell tvr-cat-cell-empty" hidden></div>`
-        : categoryCell(c, (x) => this.controller.open(x), tileUrl);
+    const tile = categoryCell(this.app);
+    const cell: Cell<CategoryRecord> = (c, index) =>
+      isHiddenTile(c) ? html`<div class="tvr-cat-cell tvr-cat-cell-empty" hidden></div>` : tile(c, index);
     return html`${catalogueToolbar(this.app, m.title)}
       <ion-content>
         ${banner(this.app, m.header)}
         ${m.loading ? loadingRow(this.app) : nothing}
         ${messageRow(m.msg)}
-        ${twoColumnGrid(m.items, cell, 'level-grid')}
+        ${twoColumnGrid(m.items, cell, (c) => this.controller.open(c), 'level-grid')}
       </ion-content>`;
   }
 }
@@ -142,21 +160,24 @@ export class CategoryProductsView extends Screen<CategoryProductsController> {
 
   override render(): TemplateResult {
     const m = this.controller.model;
-    const cell = (p: ProductSummary) => html`<button
-      type="button"
-      class="tvr-cat-cell"
-      data-testid="product-cell"
-      @click=${() => this.controller.open(p)}
-    >
-      ${hasFile(p.imageMaster) ? picture(this.app.content.assetUrl(p.imageMaster, 'category-product'), 'tvr-cat-product-pic', '') : nothing}
-      <span class="tvr-cat-button">${p.name}</span>
-    </button>`;
+    const { content } = this.app;
+    const cell: Cell<ProductSummary> = (p, index) =>
+      html`<button type="button" class="tvr-cat-cell" data-testid="product-cell" data-i=${index}>
+        ${
+          hasFile(p.imageMaster)
+            ? html`<span class="tvr-cat-pic tvr-cat-product-pic"
+                ><img src=${content.assetUrl(p.imageMaster, 'category-product')} alt="" loading="lazy" decoding="async"
+              /></span>`
+            : nothing
+        }
+        <span class="tvr-cat-button">${p.name}</span>
+      </button>`;
     return html`${catalogueToolbar(this.app, m.title)}
       <ion-content>
         ${banner(this.app, m.header)}
         ${m.loading ? loadingRow(this.app) : nothing}
         ${messageRow(m.msg)}
-        ${twoColumnGrid(m.items, cell, 'products-grid')}
+        ${twoColumnGrid(m.items, cell, (p) => this.controller.open(p), 'products-grid')}
       </ion-content>`;
   }
 }
