@@ -10,6 +10,11 @@ export function openCategory(app: NavApp, category: CategoryRecord): Promise<boo
   return app.nav.push(category.isgeneral === true ? 'category-general' : 'category-products');
 }
 
+/** Opens `product` the way every catalogue list does. */
+export function openProduct(app: Pick<App, 'nav'>, id: unknown): Promise<boolean> {
+  return app.nav.push('product', { animation: 'slide', param: id });
+}
+
 /** One course of the signed-in user's list (training-json.php); only `id` is read here. */
 export interface CourseListEntry {
   id?: unknown;

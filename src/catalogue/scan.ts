@@ -1,5 +1,6 @@
 import type { App } from '../app';
-import { lookupText, openProduct } from './common';
+import { openProduct } from './navigation';
+import { lookupText } from './texts';
 
 /** The part of a screen's model that a scan drives (shared with the text search on `search`). */
 export interface ScanState {

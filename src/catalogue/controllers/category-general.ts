@@ -1,6 +1,6 @@
 import type { App } from '../../app';
 import { ScreenController } from '../../ui/controller';
-import { startCourseList } from '../common';
+import { startCourseList } from '../course-list';
 import { type CourseListEntry, openPageItem } from '../navigation';
 import type { AssetRef, CategoryRecord, PageRecord } from '../records';
 import { categoryHeading, selectedCategory } from './category-list';

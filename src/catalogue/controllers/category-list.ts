@@ -1,8 +1,8 @@
 import type { App } from '../../app';
 import { ScreenController } from '../../ui/controller';
-import { EMPTY_CATEGORY_TEXT, lookupText, openProduct } from '../common';
+import { EMPTY_CATEGORY_TEXT, lookupText } from '../texts';
 import type { ContentResult } from '../content-api';
-import { openCategory } from '../navigation';
+import { openCategory, openProduct } from '../navigation';
 import {
   type AssetRef,
   type CategoryRecord,

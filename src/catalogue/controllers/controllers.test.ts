@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../../platform/fakes';
-import { EMPTY_CATEGORY_TEXT } from '../common';
+import { EMPTY_CATEGORY_TEXT } from '../texts';
 import { CONTENT_BASE, catalogueTestApp, LMS_BASE, SIGNED_IN, settle, TEST_TEXTS } from '../testing';
 import { CategoriesLevelController, CategoryProductsController } from './category-list';
 import { mapRows, TopCategoriesController } from './categories';

@@ -3,7 +3,8 @@ import { filterProductsByImagePath, whatsNewTabList } from '../../store/segment-
 import { type SegmentTab, type SegmentTabIndex, SegmentTabs } from '../../store/segment-tabs';
 import type { Segments } from '../../store/segments';
 import { ScreenController } from '../../ui/controller';
-import { lookupText, openProduct } from '../common';
+import { openProduct } from '../navigation';
+import { lookupText } from '../texts';
 import type { ProductSummary } from '../records';
 import { narrowByText } from '../text-match';
 

@@ -1,7 +1,7 @@
 import type { App, NavOptions } from '../../app';
 import { ImageViewerGuard } from '../../links/link-opener';
 import { ScreenController } from '../../ui/controller';
-import { startCourseList } from '../common';
+import { startCourseList } from '../course-list';
 import { type CourseListEntry, openCourse, openPageItem } from '../navigation';
 import { allFeatures, type ProductTab, productTabs, toggleFeature } from '../product-rules';
 import type { AssetRef, PageRecord, ProductRecord } from '../records';

@@ -2,7 +2,8 @@ import type { App } from '../../app';
 import { filterProductsByImagePath } from '../../store/segment-filters';
 import { SegmentsService } from '../../store/segments';
 import { ScreenController } from '../../ui/controller';
-import { lookupText, openProduct } from '../common';
+import { openProduct } from '../navigation';
+import { lookupText } from '../texts';
 import type { ProductSummary } from '../records';
 import { type ScanState, scanForProduct } from '../scan';
 
