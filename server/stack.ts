@@ -66,11 +66,13 @@ async function serveApp(app: FastifyInstance, mode: StackMode): Promise<(() => P
   const root = resolve(repoRoot, 'dist');
   if (!existsSync(join(root, 'index.html'))) {
     // The stand-ins still work (server tests need no build); the app itself says what is missing.
-    app.setNotFoundHandler((_request, reply) =>
-      reply
-        .code(503)
-        .type('text/plain')
-        .send('The app is not built: run `npx vite build` (npm start does it).'),
+    app.setNotFoundHandler((request, reply) =>
+      STAND_IN_PREFIXES.some((prefix) => request.url.startsWith(prefix))
+        ? reply.code(404).type('text/plain').send('Not found')
+        : reply
+            .code(503)
+            .type('text/plain')
+            .send('The app is not built: run `npx vite build` (npm start does it).'),
     );
     return undefined;
   }
@@ -78,6 +80,18 @@ async function serveApp(app: FastifyInstance, mode: StackMode): Promise<(() => P
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain').send('Not found'));
   return undefined;
 }
+
+/** Addresses below these belong to a stand-in, so an unknown one is a 404 whether or not the app is built. */
+const STAND_IN_PREFIXES = [
+  '/lms/',
+  '/content/',
+  '/yql/',
+  '/video/',
+  '/newsroom/',
+  '/youtube/',
+  '/analytics/',
+  '/__test/',
+];
 
 function send404(res: ServerResponse<IncomingMessage>): void {
   if (res.headersSent) return;
