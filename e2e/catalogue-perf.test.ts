@@ -33,17 +33,21 @@ async function renderTimes(page: Page, answer: string, mark: string): Promise<Re
       const request = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes(part as string))
-        .at(-1) as PerformanceResourceTiming;
-      const data = performance.getEntriesByName(`tvr:${name}-data`)[0]!.startTime;
-      const painted = performance.getEntriesByName(`tvr:${name}`)[0]!.startTime;
-      return { render: painted - data, fromAnswer: painted - request.responseEnd };
+        .at(-1) as PerformanceResourceTiming | undefined;
+      const data = performance.getEntriesByName(`tvr:${name}-data`)[0]?.startTime ?? Number.NaN;
+      const painted = performance.getEntriesByName(`tvr:${name}`)[0]?.startTime ?? Number.NaN;
+      return { render: painted - data, fromAnswer: painted - (request?.responseEnd ?? Number.NaN) };
     },
     [answer, mark] as const,
   );
 }
 
 test.describe('with the large catalogue', () => {
-  test.beforeEach(async ({ stack }) => chooseDataset(stack.url, { catalogue: 'large' }));
+  test.beforeEach(async ({ stack, page }) => {
+    await chooseDataset(stack.url, { catalogue: 'large' });
+    // every picture and module of the start counts against the default 250 entries
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));
+  });
   test.afterEach(async ({ stack }) => chooseDataset(stack.url, { catalogue: 'demo' }));
 
   test('the map of the 2,000-record tree renders within 300 ms at 4x CPU throttling', async ({ page }) => {
