@@ -319,3 +319,28 @@ test('the carousel moves on once a swipe covers a fifth of its width, and settle
   // the product stays: a swipe inside the carousel is the carousel's own
   await expectStack(page, ['tvr-home', 'tvr-product']);
 });
+
+test('three top categories left by the segments lay out as 2 and 1; the lone cell opens the third', async ({
+  page,
+}) => {
+  await openApp(page, { store: { electronics: 'true', appliances: 'true', mobile: 'false' } });
+  await tapTile(page, 2);
+  const rows = page.locator('tvr-categories .tvr-cat-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(1).getByTestId('category-cell')).toHaveText([/Home Appliances/]);
+  await rows.nth(1).getByTestId('category-cell').tap();
+  await expectStack(page, ['tvr-home', 'tvr-categories', 'tvr-categories-level']);
+  await expect(page.locator('tvr-categories-level ion-title')).toHaveText('Home Appliances');
+});
+
+test('with every segment off the catalogue and the map show only their headings', async ({ page }) => {
+  await openApp(page, { store: { electronics: 'false', appliances: 'false', mobile: 'false' } });
+  await pushScreen(page, 'categories');
+  await expect(page.locator('tvr-categories .tvr-loading-row')).toHaveCount(0);
+  await expect(page.locator('tvr-categories').getByTestId('category-cell')).toHaveCount(0);
+  await page.locator('tvr-categories [data-testid=catalogue-map]').tap();
+  const map = page.locator('tvr-categories-map');
+  await expect(map.locator('ion-list-header')).toHaveText('Catalogue');
+  await expect(map.locator('.tvr-cat-map-row')).toHaveCount(0);
+  await expect(map.locator('.tvr-message-row')).toHaveCount(0);
+});
