@@ -223,3 +223,38 @@ test('a home created for a user whose LMS record says French switches the app to
   await expect(page.locator('tvr-home .tvr-tile[data-tile="0"] .tvr-tile-title')).toHaveText('Mon Compte');
   expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('fr');
 });
+
+test.describe('the home title fits its toolbar on a 360 px phone', () => {
+  for (const platform of ['Android', 'iOS']) {
+    for (const signedIn of [false, true]) {
+      test(`${platform}, French, ${signedIn ? 'signed in' : 'signed out'}`, async ({ page }) => {
+        await page.setViewportSize({ width: 360, height: 780 });
+        await openApp(page, { platform, signedIn, store: { lang: 'fr' } });
+        await expect(page.locator('tvr-home .tvr-tile[data-tile="2"] .tvr-tile-title')).toHaveText(
+          'Catalogue',
+        );
+        const fit = await page.locator('tvr-home ion-toolbar').evaluate((toolbar) => {
+          const title = toolbar.querySelector('ion-title')!;
+          const text = title.shadowRoot!.querySelector('.toolbar-title')!;
+          const range = document.createRange();
+          range.selectNodeContents(title);
+          const words = range.getBoundingClientRect();
+          const end = toolbar.querySelector('ion-buttons[slot="end"]')!.getBoundingClientRect();
+          return { clipped: text.scrollWidth > text.clientWidth, gap: end.left - words.right };
+        });
+        expect(fit.clipped).toBe(false);
+        expect(fit.gap).toBeGreaterThan(0);
+        // No tile title breaks inside a word ("Nouveautés" is the longest).
+        for (const tile of await page.locator('tvr-home .tvr-tile-title').all()) {
+          const lines = await tile.evaluate((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          });
+          expect(lines).toBe(1);
+        }
+        await page.screenshot({ path: `e2e/artifacts/home-360-${platform}-${signedIn ? 'in' : 'out'}.png` });
+      });
+    }
+  }
+});

@@ -241,3 +241,34 @@ for (const [button, tag] of [
     await expectStack(page, ['tvr-home', tag]);
   });
 }
+
+test('Tab and Shift+Tab stay inside an open dialog; a keyboard-focused button shows the ring', async ({
+  page,
+}) => {
+  await openApp(page, { keepWelcome: true });
+  const welcome = dialog(page, 'welcome-dialog');
+  const focused = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.closest('tvr-dialog')
+        ? (active.getAttribute('aria-label') ?? active.textContent?.trim())
+        : null;
+    });
+  const order: Array<string | null> = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    order.push(await focused());
+  }
+  expect(order).toEqual(['Close', 'Login', 'Create Account', 'Close']);
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused()).toBe('Create Account');
+  await page.keyboard.press('Escape');
+  await expect(welcome).toHaveCount(0);
+  // Ionic keeps the focus inside the button's shadow root; the ring must still show on the host.
+  const menuButton = page.locator('tvr-home').getByTestId('menu-button');
+  for (let i = 0; i < 8 && !(await menuButton.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(menuButton).toHaveClass(/ion-focused/);
+  expect(await menuButton.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+});

@@ -34,7 +34,23 @@ export class DialogElement extends LitElement {
   });
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') this.close();
+    else if (event.key === 'Tab') this.keepFocusInside(event);
   };
+
+  /** A modal card: Tab and Shift+Tab cycle through its buttons instead of reaching the page behind. */
+  private keepFocusInside(event: KeyboardEvent): void {
+    const card = this.querySelector<HTMLElement>('.tvr-dialog-card');
+    const buttons = [...this.querySelectorAll<HTMLElement>('.tvr-dialog-card button:not([disabled])')];
+    const first = buttons[0];
+    const last = buttons[buttons.length - 1];
+    if (!card || !first || !last) return;
+    const active = document.activeElement;
+    const inside = active instanceof Node && card.contains(active);
+    if (event.shiftKey ? !inside || active === first || active === card : !inside || active === last) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
