@@ -24,12 +24,17 @@ export interface FieldOptions {
   end?: TemplateResult;
 }
 
-/** One text field in its own row; e-mail fields never capitalise automatically. */
+/**
+ * One text field in its own row; e-mail fields never capitalise automatically. The placeholder
+ * text is also the field's label: it stands in the empty field and moves above a filled one, so a
+ * form opened with values (the profile form) still says which field is which.
+ */
 export function textField(o: FieldOptions): TemplateResult {
   return html`<ion-item lines="full" class="tvr-account-field">
     <ion-input
       data-testid=${o.testId}
-      aria-label=${o.placeholder}
+      label=${o.placeholder}
+      label-placement="floating"
       .value=${o.value}
       placeholder=${o.placeholder}
       type=${o.type ?? 'text'}

@@ -31,7 +31,7 @@ export class StoreView extends Screen<StoreChooserController> {
     const m = c.model;
     if (m.loading || m.results.length === 0) return nothing;
     return html`<ion-list data-testid="store-results">
-      <ion-list-header><ion-label data-testid="store-count">${m.results.length} ${this.t('STORE_RESULTS')}</ion-label></ion-list-header>
+      <ion-list-header class="tvr-store-count"><ion-label data-testid="store-count">${m.results.length} ${this.t('STORE_RESULTS')}</ion-label></ion-list-header>
       ${c.rows.map(
         (
           row,
