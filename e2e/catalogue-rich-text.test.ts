@@ -1,15 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { openApp } from './app-page';
 import { pushScreen } from './catalogue-helpers';
 import { expect, test } from './fixtures';
-
-const corpus: { payload: string }[] = JSON.parse(
-  readFileSync(
-    process.env.XSS_CORPUS ?? resolve(import.meta.dirname, '../../shared/testdata/xss-corpus.json'),
-    'utf8',
-  ),
-);
+import { xssCorpus as corpus } from './xss-corpus';
 
 test('server HTML on the product screen keeps no script, handler, script address or form', async ({
   page,

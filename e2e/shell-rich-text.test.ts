@@ -1,21 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expectStack, openApp } from './app-page';
 import { expect, test } from './fixtures';
+import { xssCorpus as corpus } from './xss-corpus';
 import { chooseDataset } from './server-control';
-
-interface Payload {
-  payload: string;
-  source: string;
-}
-
-/** Public payloads with their sources, kept beside the checkout. */
-const corpus: Payload[] = JSON.parse(
-  readFileSync(
-    process.env.XSS_CORPUS ?? resolve(import.meta.dirname, '../../shared/testdata/xss-corpus.json'),
-    'utf8',
-  ),
-);
 
 test('no payload of the corpus keeps a script, handler, script address or form after the rich-text element', async ({
   page,
