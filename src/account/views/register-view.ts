@@ -41,7 +41,7 @@ export class RegisterView extends Screen<RegisterController> {
             readonly: true,
           })
         : nothing;
-    const line = [store?.address, store?.city, m.none_store_addr].filter((part) => part).join(' ');
+    const line = [store?.address, store?.city, m.none_store_addr].filter((part) => part).join(', ');
     return html`${field}
       ${fieldMessage(m.organisationid === undefined ? this.t('SELECT_RETAILER') : undefined, 'retailer-message')}
       ${line ? html`<p class="tvr-store-line" data-testid="retailer-address">${line}</p>` : nothing}

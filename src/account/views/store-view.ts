@@ -36,7 +36,9 @@ export class StoreView extends Screen<StoreChooserController> {
         (
           row,
         ) => html`<ion-item button class="tvr-store-row" data-testid="store-row" @click=${() => void c.chooseStore(row)}>
-          <ion-label><strong>${row.store_name ?? ''}</strong> ${row.address ?? ''} ${row.city ?? ''}</ion-label>
+          <ion-label
+            ><strong>${row.store_name ?? ''}</strong> ${[row.address, row.city].filter((part) => part).join(', ')}</ion-label
+          >
         </ion-item>`,
       )}
     </ion-list>`;
