@@ -186,7 +186,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   await app.register(feedsPlugin, { originOf });
   await app.register(youtubePlugin, { prefix: '/youtube', originOf });
   await app.register(analyticsPlugin, { prefix: '/analytics', log: pageViews });
-  await app.register(lmsPlugin, { prefix: '/lms', db, settings, dataDir });
+  await app.register(lmsPlugin, { prefix: '/lms', db, settings, dataDir, originOf });
   await app.register(outsidePagesPlugin);
   const closeVite = await serveApp(app, mode);
 

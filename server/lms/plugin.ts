@@ -33,14 +33,8 @@ export interface LmsPluginOptions {
   db: BetterSqlite3.Database;
   settings: LmsSettings;
   dataDir: string;
-}
-
-const HOST_HEADER = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
-
-/** Protocol and host the request came to; a malformed host header never reaches an answer. */
-export function originOf(request: FastifyRequest): string {
-  const host = HOST_HEADER.test(request.host) ? request.host : '127.0.0.1';
-  return `${request.protocol}://${host}`;
+  /** The origin a request reached, for the addresses in answers (`requestOrigin` in server/settings.ts). */
+  originOf: (request: FastifyRequest) => string;
 }
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -49,7 +43,8 @@ function answer(reply: FastifyReply, result: ScriptAnswer) {
   return sendJson(reply, result.body, result.status);
 }
 
-export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, { db, settings, dataDir }) => {
+export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, options) => {
+  const { db, settings, dataDir, originOf } = options;
   const uploadsDir = join(dataDir, 'uploads');
   app.addHook('onRoute', (route) => {
     route.logSerializers = { ...route.logSerializers, req: redactedRequest };

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { openDatabase } from '../db';
+import { requestOrigin } from '../settings';
 import { lmsPlugin } from './plugin';
 
 export const TEST_SETTINGS = {
@@ -19,7 +20,13 @@ export async function startLms(log?: string[]) {
   const app = Fastify({
     logger: log ? { level: 'info', stream: { write: (line: string) => log.push(line) } } : false,
   });
-  await app.register(lmsPlugin, { prefix: '/lms', db, settings: TEST_SETTINGS, dataDir });
+  await app.register(lmsPlugin, {
+    prefix: '/lms',
+    db,
+    settings: TEST_SETTINGS,
+    dataDir,
+    originOf: (request) => requestOrigin(request, 'http://127.0.0.1'),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
