@@ -1,24 +1,13 @@
 /** Accounts and web-service tokens. Tokens are kept only as their SHA-256 digests. */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import { fixtures, OTHER_RETAILER_ID } from './fixtures';
+import { type AccountProfile, fixtures, OTHER_RETAILER_ID } from './fixtures';
 
 type Db = BetterSqlite3.Database;
 
-export interface AccountRow {
-  id: number;
-  username: string;
-  email: string;
+export interface AccountRow extends AccountProfile {
   password_hash: string | null;
   auth: string;
-  firstname: string;
-  lastname: string;
-  lang: string;
-  organisationid: number;
-  prefered_categories: string;
-  contest_notification: number;
-  none_store_name: string;
-  none_store_addr: string;
 }
 
 export const MOBILE_SERVICE = 'moodle_mobile_app';

@@ -13,12 +13,11 @@ export function localise(text: LocalText | undefined, lang: string): string {
   return (lang === 'fr' ? text.fr : undefined) ?? text.en;
 }
 
-export interface AccountFixture {
+/** What an account holds both in the demo data and in the database. */
+export interface AccountProfile {
   id: number;
   username: string;
   email: string;
-  password?: string;
-  auth: 'manual' | 'nologin';
   firstname: string;
   lastname: string;
   lang: string;
@@ -27,6 +26,12 @@ export interface AccountFixture {
   contest_notification: number;
   none_store_name: string;
   none_store_addr: string;
+}
+
+export interface AccountFixture extends AccountProfile {
+  /** Absent for an account that cannot sign in with a password. */
+  password?: string;
+  auth: 'manual' | 'nologin';
 }
 
 export interface StoreRecord {
