@@ -9,7 +9,7 @@ import { type CourseFixture, fixtures, localise } from './fixtures';
 import { gradeAttempt, localiseQuiz, type SubmittedResult } from './grading';
 import { validateParams } from './param-schema';
 import type { PhpArray } from './php-params';
-import { categoryLabel, courseLanguage, courseStanding } from './progress';
+import { categoryLabel, courseLanguage, courseStanding, courseTexts } from './progress';
 import { text } from './request-params';
 import { badgeById, pictureUrl, trainingComplete } from './standing';
 import { resultsParam } from './functions/training';
@@ -131,7 +131,7 @@ export function trainingRecord(
   origin: string,
 ) {
   const language = courseLanguage(course, lang);
-  const texts = language === 'fr' ? course.fr! : course.en;
+  const texts = courseTexts(course, language);
   const standing = courseStanding(db, userid, course, language);
   const module =
     course.cm_id === null

@@ -115,3 +115,8 @@ export function categoryLabel(course: CourseFixture, lang: string): string {
 export function courseLanguage(course: CourseFixture, lang: string): 'en' | 'fr' {
   return lang === 'fr' && course.fr ? 'fr' : 'en';
 }
+
+/** The course's name, duration and description in the language `courseLanguage` picks. */
+export function courseTexts(course: CourseFixture, lang: string) {
+  return (courseLanguage(course, lang) === 'fr' ? course.fr : undefined) ?? course.en;
+}

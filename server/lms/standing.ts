@@ -1,7 +1,7 @@
 /** Badge and course records as the app reads them, for one user in one language. */
 import type BetterSqlite3 from 'better-sqlite3';
 import { type BadgeFixture, courseById, fixtures, localise } from './fixtures';
-import { courseStanding } from './progress';
+import { courseStanding, courseTexts } from './progress';
 
 type Db = BetterSqlite3.Database;
 
@@ -17,10 +17,10 @@ export function badgeRecord(db: Db, badge: BadgeFixture, userid: number, lang: s
   const courses = badge.courses.flatMap((id) => {
     const course = courseById(id);
     if (!course) return [];
-    const texts = lang === 'fr' && course.fr ? course.fr : course.en;
-    return [{ id, name: texts.name, average: courseStanding(db, userid, course, lang).average, course }];
+    const { average, passed } = courseStanding(db, userid, course, lang);
+    return [{ id, name: courseTexts(course, lang).name, average, passed }];
   });
-  const passed = courses.filter(({ course }) => courseStanding(db, userid, course, lang).passed).length;
+  const passed = courses.filter((course) => course.passed).length;
   const percent =
     courses.length > 0 ? `${Math.round((100 * passed) / courses.length)}%` : (badge.percent_complete ?? '0%');
   const draws = db

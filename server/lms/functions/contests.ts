@@ -6,8 +6,9 @@ import { accountById } from '../accounts';
 import { courseById, fixtures } from '../fixtures';
 import { invalidParameter, invalidRecord } from '../moodle-error';
 import { value } from '../param-schema';
-import { courseStanding, SEGMENT_NAMES } from '../progress';
+import { courseStanding, courseTexts, SEGMENT_NAMES } from '../progress';
 import { badgeById, badgeRecord } from '../standing';
+import type { BadgeFixture } from '../fixtures';
 import { formatTime, nowSeconds, requireSelf, type WsContext, type WsFunction } from '../ws-function';
 
 function userOf(ctx: WsContext, userid: number) {
@@ -20,6 +21,17 @@ function badgeOf(badgeid: number) {
   const badge = badgeById(badgeid);
   if (!badge) throw invalidRecord('badge');
   return badge;
+}
+
+/** The per-badge lists a user token may read only for its own user. */
+function ownBadgeList(
+  ctx: WsContext,
+  params: Record<string, unknown>,
+  capability: string,
+): { userid: number; badge: BadgeFixture } {
+  const userid = params.userid as number;
+  requireSelf(ctx, userid, capability);
+  return { userid, badge: badgeOf(params.badgeid as number) };
 }
 
 const userBadges: WsFunction = {
@@ -39,10 +51,8 @@ const drawDetail: WsFunction = {
   access: 'user',
   params: { userid: value('int'), badgeid: value('int') },
   run(ctx, params) {
-    const userid = params.userid as number;
-    requireSelf(ctx, userid, 'View user badges');
+    const { userid, badge } = ownBadgeList(ctx, params, 'View user badges');
     const account = userOf(ctx, userid);
-    const badge = badgeOf(params.badgeid as number);
     const rows = ctx.db
       .prepare(
         'SELECT course_id, grade, timecreated FROM draws WHERE badge_id = ? AND userid = ? ORDER BY timecreated',
@@ -51,9 +61,8 @@ const drawDetail: WsFunction = {
     return {
       data: rows.map((row) => {
         const course = courseById(row.course_id);
-        const texts = course && (account.lang === 'fr' && course.fr ? course.fr : course.en);
         return {
-          course_name: texts?.name ?? row.course_id,
+          course_name: course ? courseTexts(course, account.lang).name : row.course_id,
           grade: row.grade,
           time: formatTime(row.timecreated),
         };
@@ -97,9 +106,7 @@ const submissionDetail: WsFunction = {
   access: 'user',
   params: { userid: value('int'), badgeid: value('int') },
   run(ctx, params) {
-    const userid = params.userid as number;
-    requireSelf(ctx, userid, 'View contest submissions');
-    const badge = badgeOf(params.badgeid as number);
+    const { userid, badge } = ownBadgeList(ctx, params, 'View contest submissions');
     const rows = ctx.db
       .prepare(
         'SELECT id, description, filename, timecreated FROM submissions WHERE userid = ? AND badge_id = ? ORDER BY timecreated DESC, id DESC',
