@@ -114,6 +114,11 @@ function idText(value: Id | Missing): string | Missing {
   return value === undefined || value === null ? value : String(value);
 }
 
+/** The random-question script's reads: who, which contest, and what to read. */
+function randomQuestionPairs(userId: Id | Missing, badgeId: Id | Missing, act: 'get' | 'getentry'): Pair[] {
+  return [plain('user_id', userId), plain('badge_id', badgeId), plain('act', act)];
+}
+
 /** The last segment of an address's path, without query or fragment. */
 export function lastPathSegment(address: string): string {
   const path = address.split(/[?#]/, 1)[0] ?? '';
@@ -136,7 +141,7 @@ export class LmsClient {
     return (await readUserToken(this.deps.credentials)) ?? '';
   }
 
-  // ---- The four protocol operations ------------------------------------------------------------
+  // ---- The two protocol operations -------------------------------------------------------------
 
   /**
    * One web-service function call. `pairs` are the row's pairs after the token, in the row's
@@ -179,14 +184,6 @@ export class LmsClient {
       return this.send<T>({ method, url, body, noRedirect: true });
     }
     return this.send<T>({ method, url: pairs.length > 0 ? url + '?' + joinPairs(pairs) : url });
-  }
-
-  userParams(fields: readonly UserField[]): Pair[] {
-    return userParams(fields);
-  }
-
-  resultParams(results: readonly QuizResultValue[]): Pair[] {
-    return resultParams(results);
   }
 
   private send<T>(req: HttpRequest): Promise<LmsResult<T>> {
@@ -300,20 +297,20 @@ export class LmsClient {
     ]);
   }
 
-  async getSubmissions(userid: Id | Missing, badgeid: Id | Missing): Promise<LmsResult> {
-    return this.callFunction('GET', await this.userToken(), [
-      plain('userid', userid),
-      plain('badgeid', badgeid),
-      fn('core_submission_detail'),
-      FORMAT,
-    ]);
+  getSubmissions(userid: Id | Missing, badgeid: Id | Missing): Promise<LmsResult> {
+    return this.userBadgeList('core_submission_detail', userid, badgeid);
   }
 
-  async getDraws(userid: Id | Missing, badgeid: Id | Missing): Promise<LmsResult> {
+  getDraws(userid: Id | Missing, badgeid: Id | Missing): Promise<LmsResult> {
+    return this.userBadgeList('core_draw_detail', userid, badgeid);
+  }
+
+  /** The per-badge lists are read with the user's own token; the function name follows the ids. */
+  private async userBadgeList(name: string, userid: Id | Missing, badgeid: Id | Missing): Promise<LmsResult> {
     return this.callFunction('GET', await this.userToken(), [
       plain('userid', userid),
       plain('badgeid', badgeid),
-      fn('core_draw_detail'),
+      fn(name),
       FORMAT,
     ]);
   }
@@ -351,19 +348,11 @@ export class LmsClient {
   }
 
   randomQuestionGetEntry(userId: Id | Missing, badgeId: Id | Missing): Promise<LmsResult> {
-    return this.callScript('GET', RANDOM_QUESTION_SCRIPT, [
-      plain('user_id', userId),
-      plain('badge_id', badgeId),
-      plain('act', 'getentry'),
-    ]);
+    return this.callScript('GET', RANDOM_QUESTION_SCRIPT, randomQuestionPairs(userId, badgeId, 'getentry'));
   }
 
   randomQuestionGet(userId: Id | Missing, badgeId: Id | Missing): Promise<LmsResult> {
-    return this.callScript('GET', RANDOM_QUESTION_SCRIPT, [
-      plain('user_id', userId),
-      plain('badge_id', badgeId),
-      plain('act', 'get'),
-    ]);
+    return this.callScript('GET', RANDOM_QUESTION_SCRIPT, randomQuestionPairs(userId, badgeId, 'get'));
   }
 
   randomQuestionSubmit(
