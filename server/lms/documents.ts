@@ -4,6 +4,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { documentFor } from '../content/documents';
 import { courseById, FIXTURE_DIR, fixtures, localise } from './fixtures';
 import { SUBMISSION_NAME } from './functions/contests';
 import { localiseQuiz } from './grading';
@@ -75,26 +76,7 @@ export function resourcePdf(file: string): Buffer | null {
     course.resources?.some((resource) => resource.file === file),
   );
   if (!known) return null;
-  const title = file.replace(/\.pdf$/, '').replace(/-/g, ' ');
-  const stream = `BT /F1 24 Tf 72 720 Td (${title}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let pdf = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(pdf.length);
-    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = pdf.length;
-  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) pdf += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(pdf, 'latin1');
+  return documentFor(file.replace(/\.pdf$/, '').replace(/-/g, ' '), ['Torvan demo course resource.']);
 }
 
 /** A contest photo: uploaded ones first, then the seeded ones. The name pattern keeps it in its folder. */

@@ -94,6 +94,18 @@ describe('rss2json.php', () => {
   });
 });
 
+describe('course resources', () => {
+  it('serves a resource the courses name as a PDF, and nothing else', async () => {
+    const known = await fetch(`${lms.base}/pluginfile.php/81/mod_resource/content/oled-selling-guide.pdf`);
+    expect(known.headers.get('content-type')).toBe('application/pdf');
+    const pdf = Buffer.from(await known.arrayBuffer()).toString('latin1');
+    expect(pdf).toMatch(/^%PDF-1\.4\n[\s\S]*\(oled selling guide\) Tj[\s\S]*%%EOF\n$/);
+    for (const file of ['unknown-guide.pdf', '..%2Fcourses.json']) {
+      expect((await fetch(`${lms.base}/pluginfile.php/81/mod_resource/content/${file}`)).status).toBe(404);
+    }
+  });
+});
+
 describe('page views', () => {
   it('keeps what the analytics collector records', () => {
     recordPageView(lms.db, 'UA-TEST', 'Training', 1797000000000);
