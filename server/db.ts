@@ -7,7 +7,6 @@ import { hashPassword } from './lms/passwords';
 import { recordAttempt } from './lms/progress';
 
 export type Database = BetterSqlite3.Database;
-export { recordPageView } from './lms/page-views';
 type Db = Database;
 
 const SCHEMA = `

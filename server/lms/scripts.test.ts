@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, recordPageView, resetDatabase } from '../db';
+import { openDatabase, resetDatabase } from '../db';
+import { recordPageView } from './page-views';
 import { startLms, TEST_SETTINGS, type TestLms } from './test-server';
 
 let lms: TestLms;
