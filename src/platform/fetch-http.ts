@@ -1,6 +1,10 @@
-import type { HttpClient, HttpFailureReason, HttpRequest, HttpResult } from './http';
-
-export const DEFAULT_TIMEOUT_MS = 30_000;
+import {
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  type HttpClient,
+  type HttpFailureReason,
+  type HttpRequest,
+  type HttpResult,
+} from './http';
 
 type FetchFn = typeof fetch;
 
@@ -12,7 +16,7 @@ export class FetchHttpClient implements HttpClient {
   private readonly headers: Record<string, string> = {};
 
   constructor(
-    private readonly timeoutMs = DEFAULT_TIMEOUT_MS,
+    private readonly timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
     private readonly fetchFn: FetchFn = (...args) => globalThis.fetch(...args),
   ) {}
 

@@ -2,6 +2,9 @@
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
+/** How long an exchange may take when neither the deployment nor the request names a time-out. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
 export type HttpBody =
   | { kind: 'json'; value: unknown }
   /** An already percent-encoded `application/x-www-form-urlencoded` text. */

@@ -2,12 +2,10 @@
  * Loads the deployment's settings from `config.json` next to the app and checks every key before
  * the app starts. Errors name the key, never its value: values include tokens.
  */
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../platform/http';
 import type { Settings } from './settings';
 
 export const SETTINGS_FILE = 'config.json';
-
-/** The request time-out when a deployment names none. */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export type SettingsProblem = 'unreadable' | 'missing' | 'malformed';
 
