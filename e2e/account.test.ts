@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectStack, openApp, topScreen } from './app-page';
+import { expectStack, openApp, pressBack, topScreen } from './app-page';
 import { expect, test } from './fixtures';
 import { fault, resetState } from './server-control';
 
@@ -170,6 +170,13 @@ test.describe('the Me screen', () => {
     expect(await store(page, 'user_data')).toBeNull();
     await expectStack(page, ['tvr-home', 'tvr-information']);
     await page.screenshot({ path: 'e2e/artifacts/account-me-signed-out.png' });
+    // The home beneath was not built again, yet it reads signed out when it shows again.
+    await pressBack(page);
+    await expectStack(page, ['tvr-home']);
+    const home = page.locator('tvr-home');
+    await expect(home.getByTestId('home-login')).toBeVisible();
+    await expect(home.getByTestId('home-me')).toHaveCount(0);
+    await expect(home.locator('.tvr-tile[data-tile="0"] .tvr-tile-title')).toHaveText('Login');
   });
 
   test('the last active segment cannot be switched off', async ({ page }) => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { App, NavOptions } from '../app';
 import type { CategoryRecord, PageRecord } from '../catalogue/records';
 import { FakeHttpClient, FakeKeyValueStore } from '../platform/fakes';
+import { AppEvents } from './events';
 import { HomeController } from './home-controller';
 import { createHolders } from './holders';
 import type { Settings } from '../store/settings';
@@ -14,6 +15,7 @@ function fakeApp(options: { store?: Record<string, string>; pages?: string[] } =
   const app = {
     store: new FakeKeyValueStore(options.store ?? {}),
     http,
+    events: new AppEvents(),
     holders: createHolders({ videoFeedBase: 'v?c=', newsroomFeedUrl: 'n' } as Settings, {
       categoriesUrl: 'c',
       feedSourcesUrl: 'f',
@@ -189,5 +191,28 @@ describe('home banner', () => {
     const signedOut = await homeWith(undefined);
     expect(signedOut.raw.http.defaultHeaders()['User-Id']).toBeUndefined();
     expect(signedOut.raw.lms.getUserBadges).not.toHaveBeenCalled();
+  });
+});
+
+describe('home after a sign-out above it', () => {
+  it('redraws signed out: tile 0 reads Login, training asks to sign in, contest banners open nothing', async () => {
+    const { app, raw, pushes } = fakeApp({ store: { user_data: USER } });
+    const home = new HomeController(app);
+    let redraws = 0;
+    home.onChange(() => redraws++);
+    home.start();
+    await settle();
+    expect(home.tileTitle(0)).toBe('MY_ACCOUNT');
+    expect(home.model.badges).toHaveLength(2);
+    raw.store.remove('user_data');
+    const before = redraws;
+    app.events.emit('logout');
+    expect(redraws).toBeGreaterThan(before);
+    expect(home.signedIn).toBe(false);
+    expect(home.tileTitle(0)).toBe('LOGIN');
+    expect(home.model.badges).toBeUndefined();
+    await home.openTile(4);
+    expect(raw.dialogs.showLogin).toHaveBeenCalledOnce();
+    expect(pushes).toEqual([]);
   });
 });

@@ -39,6 +39,9 @@ export class HomeController extends ScreenController<HomeModel> {
   }
 
   override start(): void {
+    // A sign-out on a screen above leaves this home on the stack: its toolbar, tile 0 and the
+    // badge list must read signed out when it shows again.
+    this.track(this.app.events.on('logout', () => this.update({ badges: undefined })));
     const user = readUserData(this.app.store);
     if (user) setIdentityHeaders(this.app.http, user);
     void this.loadImages();
