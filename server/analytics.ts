@@ -42,8 +42,7 @@ function text(source: unknown, key: string): string | undefined {
 
 /**
  * The page-view collector: `POST /analytics/collect` with a JSON body `{ account, name, time? }`
- * (`view` is accepted for `name`; a
- * beacon's text/plain body is read as JSON too). Answers 204; a body without both answers 400.
+ * (`view` is accepted for `name`). Answers 204; a body without both answers 400.
  */
 export const analyticsPlugin: FastifyPluginAsync<{ log: PageViewLog }> = async (app, { log }) => {
   // A beacon sends its JSON text as text/plain.

@@ -1,15 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { escapeHtml } from './html';
 
 /**
  * Small pages standing in for the outside sites the app opens in its viewer: the maker's service
  * page, product and news web pages, and the hosted help centre (`/help/hc/<lang>-ca`).
  */
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 
 function page(reply: FastifyReply, title: string, body: string, lang = 'en'): FastifyReply {
   return reply

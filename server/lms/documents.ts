@@ -5,14 +5,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { documentFor } from '../content/documents';
+import { escapeHtml } from '../html';
 import { courseById, FIXTURE_DIR, fixtures, localise } from './fixtures';
 import { SUBMISSION_NAME } from './functions/contests';
 import { localiseQuiz } from './grading';
 import { badgeById } from './standing';
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (mark) => `&#${mark.charCodeAt(0)};`);
-}
 
 /** The quiz document `/lms/quiz/<id>.json` (French under `/lms/quiz/fr/`), or null. */
 export function quizDocument(file: string, lang: string): Record<string, unknown> | null {
