@@ -20,6 +20,8 @@ export interface FieldOptions {
   onInput?: (value: string) => void;
   type?: 'text' | 'email' | 'password';
   readonly?: boolean;
+  /** Marked as required for assistive technology (the form still sends what is typed). */
+  required?: boolean;
   /** Something at the end of the field (the password eye). */
   end?: TemplateResult;
 }
@@ -41,6 +43,7 @@ export function textField(o: FieldOptions): TemplateResult {
       autocapitalize=${o.type === 'email' ? 'off' : 'on'}
       autocomplete="off"
       ?readonly=${o.readonly === true}
+      ?required=${o.required === true}
       @ionInput=${(e: CustomEvent<{ value?: string | null }>) => o.onInput?.(e.detail.value ?? '')}
       >${o.end ?? nothing}</ion-input
     >

@@ -52,12 +52,14 @@ export class StoreView extends Screen<StoreChooserController> {
       value: m.otherName,
       placeholder: 'Enter Store Name',
       testId: 'other-store-name',
+      required: true,
       onInput: (v) => c.setOtherName(v),
     })}
       ${textField({
         value: m.otherAddress,
         placeholder: 'Enter Store Address',
         testId: 'other-store-address',
+        required: true,
         onInput: (v) => c.setOtherAddress(v),
       })}
       <div class="tvr-account-actions">
