@@ -61,6 +61,21 @@ describe('PHP-style parameters', () => {
         ],
       ],
     ],
+    [
+      'an append goes one past the largest index so far',
+      'x[5]=a&x[]=b&x[2]=c&x[]=d',
+      [
+        [
+          'x',
+          [
+            ['5', 'a'],
+            ['6', 'b'],
+            ['2', 'c'],
+            ['7', 'd'],
+          ],
+        ],
+      ],
+    ],
     ['"+" is a blank and %2B a plus', 'text=a+b%2Bc%26d%3De%0Af', [['text', 'a b+c&d=e\nf']]],
     ['an unclosed bracket keeps the base name', 'a[b=1', [['a', '1']]],
     [
@@ -80,5 +95,16 @@ describe('PHP-style parameters', () => {
       ['users', [['0', [['id', '2']]]]],
       ['keep', 'yes'],
     ]);
+  });
+
+  it('reads a body of many appends in one pass', () => {
+    // A scan of the array per append made 20,000 of them take seconds, long enough to stall the server.
+    const started = performance.now();
+    const parsed = parsePhpPairs(
+      Array.from({ length: 20_000 }, (_, i): [string, string] => ['a[]', String(i)]),
+    );
+    expect(performance.now() - started).toBeLessThan(1000);
+    const list = parsed.get('a') as Map<string, string>;
+    expect([list.size, list.get('19999')]).toEqual([20_000, '19999']);
   });
 });

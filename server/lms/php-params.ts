@@ -23,23 +23,29 @@ function splitName(name: string): string[] {
   return parts;
 }
 
-function nextIndex(target: PhpArray): string {
-  let max = -1;
-  for (const key of target.keys()) {
-    if (/^(0|[1-9]\d*)$/.test(key)) max = Math.max(max, Number(key));
-  }
-  return String(max + 1);
+const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
+
+/**
+ * The index `[]` appends at in each array being built: one past the largest whole-number key so far.
+ * Kept as the pairs arrive, so a body of many appends costs one step each, not a scan of the array.
+ */
+type NextIndexes = WeakMap<PhpArray, number>;
+
+function put(target: PhpArray, key: string, value: PhpValue, next: NextIndexes): void {
+  target.set(key, value);
+  if (WHOLE_NUMBER.test(key)) next.set(target, Math.max(next.get(target) ?? 0, Number(key) + 1));
 }
 
 export function parsePhpPairs(pairs: Iterable<[string, string]>): PhpArray {
   const root: PhpArray = new Map();
+  const next: NextIndexes = new WeakMap();
   for (const [name, value] of pairs) {
     const path = splitName(name);
     let target = root;
     for (let i = 0; i < path.length; i++) {
-      const segment = path[i] === '' && i > 0 ? nextIndex(target) : path[i]!;
+      const segment = path[i] === '' && i > 0 ? String(next.get(target) ?? 0) : path[i]!;
       if (i === path.length - 1) {
-        target.set(segment, value);
+        put(target, segment, value, next);
         break;
       }
       const existing = target.get(segment);
@@ -47,7 +53,7 @@ export function parsePhpPairs(pairs: Iterable<[string, string]>): PhpArray {
         target = existing;
       } else {
         const created: PhpArray = new Map();
-        target.set(segment, created);
+        put(target, segment, created, next);
         target = created;
       }
     }
