@@ -123,6 +123,11 @@ describe('Moodle error answers', () => {
       () => lms.call(user, 'core_user_badges', '&userid=2&colour=red'),
       'invalidparameter',
     ],
+    [
+      'a parameter named like an object member',
+      () => lms.call(user, 'core_user_badges', '&userid=2&constructor=x'),
+      'invalidparameter',
+    ],
     ['a malformed number', () => lms.call(user, 'core_user_badges', '&userid=2abc'), 'invalidparameter'],
     [
       'an array where a value belongs',

@@ -88,7 +88,7 @@ function check(desc: Desc, input: PhpValue, name: string): unknown {
 }
 
 function checkStructure(keys: Record<string, Desc>, input: PhpArray, name: string): Record<string, unknown> {
-  const unexpected = [...input.keys()].filter((key) => !(key in keys));
+  const unexpected = [...input.keys()].filter((key) => !Object.hasOwn(keys, key));
   if (unexpected.length > 0) {
     throw invalidParameter(
       `Unexpected keys (${unexpected.join(', ')}) detected in parameter array ${name}`.trim(),
