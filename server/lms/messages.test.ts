@@ -47,6 +47,15 @@ describe('core_message_get_messages', () => {
     expect(await messages(demo, '&useridto=2&useridfrom=6&read=1')).toHaveLength(2);
     expect(await messages(demo, '&useridto=6&useridfrom=2&read=1')).toHaveLength(1);
   });
+
+  it.each([
+    ['an unknown read state', '&useridto=5&read=3'],
+    ['an unknown kind', '&useridto=5&type=other'],
+    ['a kind named like an object member', '&useridto=5&type=constructor'],
+  ])('refuses %s as an invalid parameter', async (_case, pairs) => {
+    const { body } = await lms.call(unread, 'core_message_get_messages', pairs);
+    expect(body).toMatchObject({ errorcode: 'invalidparameter' });
+  });
 });
 
 describe('read marks and replies', () => {

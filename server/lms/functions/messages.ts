@@ -16,11 +16,18 @@ interface MessageRow {
   timeread: number | null;
 }
 
-const READ_STATES: Record<number, string> = {
-  0: 'timeread IS NULL',
-  1: 'timeread IS NOT NULL',
-  2: '1 = 1',
-};
+const READ_STATES: ReadonlyMap<unknown, string> = new Map([
+  [0, 'timeread IS NULL'],
+  [1, 'timeread IS NOT NULL'],
+  [2, '1 = 1'],
+]);
+
+/** Maps, not object literals, so a `type` such as "constructor" finds nothing instead of a member. */
+const KINDS: ReadonlyMap<unknown, string> = new Map([
+  ['both', '1 = 1'],
+  ['notifications', 'notification != 0'],
+  ['conversations', 'notification = 0'],
+]);
 
 const getMessages: WsFunction = {
   name: 'core_message_get_messages',
@@ -39,10 +46,8 @@ const getMessages: WsFunction = {
     if (me !== null && p.useridto !== me && p.useridfrom !== me) {
       throw new MoodleError('moodle_exception', 'accessdenied', 'Access denied');
     }
-    const readState = READ_STATES[p.read as number];
-    const kind = { both: '1 = 1', notifications: 'notification != 0', conversations: 'notification = 0' }[
-      p.type as string
-    ];
+    const readState = READ_STATES.get(p.read);
+    const kind = KINDS.get(p.type);
     if (!readState || !kind) throw invalidParameter('read/type');
     // The two conditions come from the fixed tables above; every value is bound.
     const rows = ctx.db
