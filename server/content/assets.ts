@@ -9,6 +9,7 @@ export const ASSETS_DIR = resolve(repoRoot, 'server', 'assets');
 const SAMPLE_VIDEO = resolve(ASSETS_DIR, 'media', 'sample.mp4');
 const SAMPLE_SOUND = resolve(ASSETS_DIR, 'media', 'sample.mp3');
 
+/** Every picture here is drawn as a PNG (see `pictureFor`), whatever extension its name carries. */
 export const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/png',
