@@ -4,13 +4,12 @@
  * cache, empty store); the time taken is from navigation start to the first paint of the home
  * tiles (the `home-tiles` mark the home screen sets). Fails when the median is over budget.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startStack } from '../server/stack';
+import { ensureBuilt } from './app-build';
 
 export const BUDGET_MS = 1000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -23,11 +22,7 @@ export function median(values: readonly number[]): number {
 }
 
 async function main(): Promise<void> {
-  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
+  ensureBuilt();
   const stack = await startStack({ mode: 'test', port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

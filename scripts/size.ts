@@ -3,11 +3,11 @@
  * show, that is the entry of dist/index.html with everything it imports statically (lazy
  * screens are left out). Fails when a budget is exceeded.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { DIST, ensureBuilt } from './app-build';
 
 export const BUDGET = { js: 100_000, css: 30_000 };
 
@@ -36,16 +36,11 @@ function gzipSize(file: string): number {
 }
 
 function main(): void {
-  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  const dist = join(root, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) {
-    const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  ensureBuilt();
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const { scripts, styles } = entryFiles(html);
   const seen = new Set<string>();
-  const queue = scripts.map((src) => join(dist, src));
+  const queue = scripts.map((src) => join(DIST, src));
   while (queue.length > 0) {
     const file = queue.shift()!;
     if (seen.has(file) || !existsSync(file)) continue;
@@ -55,8 +50,8 @@ function main(): void {
     }
   }
   const rows: Array<[string, string, number]> = [
-    ...[...seen].map((f): [string, string, number] => ['js', relative(dist, f), gzipSize(f)]),
-    ...styles.map((s): [string, string, number] => ['css', s, gzipSize(join(dist, s))]),
+    ...[...seen].map((f): [string, string, number] => ['js', relative(DIST, f), gzipSize(f)]),
+    ...styles.map((s): [string, string, number] => ['css', s, gzipSize(join(DIST, s))]),
   ];
   for (const [kind, name, size] of rows.sort((a, b) => b[2] - a[2])) {
     console.log(`${kind.padEnd(4)}${(size / 1000).toFixed(1).padStart(8)} KB  ${name}`);
