@@ -49,22 +49,15 @@ function parsePicks(text: string): Map<string, string> {
   return picks;
 }
 
-function choiceText(
-  list: { _id: number | string; choice: LocalText }[] | undefined,
+/** The text of the list entry with that id (a choice, or a matching question's answer), or ''. */
+function entryText<K extends 'choice' | 'answer'>(
+  list: ({ _id: number | string } & Record<K, LocalText>)[] | undefined,
+  member: K,
   id: string,
   lang: string,
-) {
+): string {
   const found = list?.find((entry) => String(entry._id) === id);
-  return found ? plainText(localise(found.choice, lang)) : '';
-}
-
-function answerText(
-  list: { _id: number | string; answer: LocalText }[] | undefined,
-  id: string,
-  lang: string,
-) {
-  const found = list?.find((entry) => String(entry._id) === id);
-  return found ? plainText(localise(found.answer, lang)) : '';
+  return found ? plainText(localise(found[member], lang)) : '';
 }
 
 const TRUE_FALSE: Record<string, [string, string]> = { en: ['True', 'False'], fr: ['Vrai', 'Faux'] };
@@ -81,9 +74,9 @@ function gradeOne(question: QuestionFixture, choice: string | undefined, lang: s
   switch (question.qtype) {
     case 'multichoice': {
       const right = String((question.answer as unknown[] | undefined)?.[0] ?? '');
-      entry.correct_answer = choiceText(question.choices, right, lang);
+      entry.correct_answer = entryText(question.choices, 'choice', right, lang);
       if (choice !== undefined) {
-        entry.user_answer = choiceText(question.choices, choice, lang);
+        entry.user_answer = entryText(question.choices, 'choice', choice, lang);
         entry.correct = choice === right;
       }
       break;
@@ -100,10 +93,10 @@ function gradeOne(question: QuestionFixture, choice: string | undefined, lang: s
     }
     case 'multimultichoice': {
       const right = ((question.answer as unknown[] | undefined) ?? []).map(String).sort();
-      entry.correct_answer = right.map((id) => choiceText(question.choices, id, lang)).join(', ');
+      entry.correct_answer = right.map((id) => entryText(question.choices, 'choice', id, lang)).join(', ');
       if (choice !== undefined) {
         const given = [...new Set(splitIds(choice))].sort();
-        entry.user_answer = given.map((id) => choiceText(question.choices, id, lang)).join(', ');
+        entry.user_answer = given.map((id) => entryText(question.choices, 'choice', id, lang)).join(', ');
         entry.correct = given.length === right.length && given.every((id, i) => id === right[i]);
       }
       break;
@@ -114,7 +107,7 @@ function gradeOne(question: QuestionFixture, choice: string | undefined, lang: s
         [...picks]
           .map(
             ([item, option]) =>
-              `${choiceText(question.choices, item, lang)}: ${answerText(question.answers, option, lang)}`,
+              `${entryText(question.choices, 'choice', item, lang)}: ${entryText(question.answers, 'answer', option, lang)}`,
           )
           .join('; ');
       entry.correct_answer = describe(Object.entries(right));
