@@ -5,6 +5,7 @@ import {
   type HttpRequest,
   type HttpResult,
 } from './http';
+import { headersFor } from './http-defaults';
 
 type FetchFn = typeof fetch;
 
@@ -29,11 +30,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async request<T = unknown>(req: HttpRequest): Promise<HttpResult<T>> {
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(this.headers)) {
-      if (req.identity === false && (name === 'User-Id' || name === 'Organisation-Id')) continue;
-      headers[name] = value;
-    }
+    const headers = headersFor(this.headers, req);
     let body: BodyInit | undefined;
     if (req.body?.kind === 'json') {
       headers['Content-Type'] = 'application/json';

@@ -1,6 +1,16 @@
-import type { HttpClient } from './http';
+import type { HttpClient, HttpRequest } from './http';
 
-export const IDENTITY_HEADERS = ['User-Id', 'Organisation-Id'] as const;
+export const IDENTITY_HEADERS: readonly string[] = ['User-Id', 'Organisation-Id'];
+
+/** The app-wide headers one request carries: all of them, or all but the identity headers. */
+export function headersFor(
+  defaults: Readonly<Record<string, string>>,
+  req: Pick<HttpRequest, 'identity'>,
+): Record<string, string> {
+  const headers = { ...defaults };
+  if (req.identity === false) for (const name of IDENTITY_HEADERS) delete headers[name];
+  return headers;
+}
 
 /** The fields of the stored `user_data` record that identify the user to every server. */
 export interface IdentitySource {

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpFailureReason, HttpRequest, HttpResult } from '../http';
+import { headersFor } from '../http-defaults';
 
 /** A request as the fake saw it, with the headers that would have gone with it. */
 export interface RecordedRequest extends HttpRequest {
@@ -56,11 +57,7 @@ export class FakeHttpClient implements HttpClient {
   }
 
   async request<T = unknown>(req: HttpRequest): Promise<HttpResult<T>> {
-    const headers = { ...this.headers };
-    if (req.identity === false) {
-      delete headers['User-Id'];
-      delete headers['Organisation-Id'];
-    }
+    const headers = headersFor(this.headers, req);
     const recorded: RecordedRequest = { ...req, headers };
     this.requests.push(recorded);
     const answer = this.handler?.(recorded) ?? this.queue.shift() ?? FakeHttpClient.failure('network');
