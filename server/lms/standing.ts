@@ -1,13 +1,10 @@
 /** Badge and course records as the app reads them, for one user in one language. */
 import type BetterSqlite3 from 'better-sqlite3';
+import { fillOrigin } from '../content/localise';
 import { type BadgeFixture, courseById, fixtures, localise } from './fixtures';
 import { courseStanding, courseTexts } from './progress';
 
 type Db = BetterSqlite3.Database;
-
-export function withOrigin(text: string, origin: string): string {
-  return text.replaceAll('{{origin}}', origin);
-}
 
 export function pictureUrl(origin: string, name: string): string {
   return `${origin}/lms/pix/${encodeURIComponent(name)}.svg`;
@@ -38,7 +35,7 @@ export function badgeRecord(db: Db, badge: BadgeFixture, userid: number, lang: s
     submission: badge.submission,
     percent_complete: percent,
     draw_entry_num: draws.n,
-    moredetailsurl: withOrigin(badge.moredetailsurl ?? '', origin),
+    moredetailsurl: fillOrigin(badge.moredetailsurl ?? '', origin),
     courses: courses.map(({ id, name, average }) => ({ id, name, average })),
   };
 }
