@@ -4,12 +4,12 @@ import { OTHER_RETAILER_ID } from '../fixtures';
 import { invalidParameter, invalidRecord } from '../moodle-error';
 import { type Desc, multiple, single, value } from '../param-schema';
 import { hashPassword, passwordPolicyError } from '../passwords';
+import { MAX_UPLOAD_BYTES } from '../request-params';
 import { callerId, nowSeconds, type WsContext, type WsFunction } from '../ws-function';
 
 export const SITE_NAME = 'Torvan Training';
 const RELEASE = '4.5.2 (Build: 20250210)';
 const VERSION = '2024100702';
-const MAX_UPLOAD = 5 * 1024 * 1024;
 
 function profile(ctx: WsContext, account: AccountRow) {
   return {
@@ -53,7 +53,7 @@ const siteInfo: WsFunction = {
       ],
       usercanmanageownfiles: true,
       userquota: 0,
-      usermaxuploadfilesize: MAX_UPLOAD,
+      usermaxuploadfilesize: MAX_UPLOAD_BYTES,
       userhomepage: 1,
       siteid: 1,
       sitecalendartype: 'gregorian',
