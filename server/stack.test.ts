@@ -50,6 +50,15 @@ describe('config.json', () => {
     const answer = await rawGet(server.url, '/config.json', { Host: host });
     expect(JSON.parse(answer.body).ENV.API.coreURL).toBe(coreURL.replace('{server}', server.url));
   });
+
+  it.each([
+    ['another name for this machine', 'tvr.test:9000', 'http://tvr.test:9000'],
+    ['a forged host', 'evil"host/x', '{server}'],
+  ])('names the LMS addresses after the Host header of %s, a valid one only', async (_case, host, origin) => {
+    const answer = await rawGet(server.url, '/lms/training-json.php?lang=en', { Host: host });
+    const [course] = JSON.parse(answer.body) as { image: { url: string } }[];
+    expect(course!.image.url.startsWith(`${origin.replace('{server}', server.url)}/lms/pix/`)).toBe(true);
+  });
 });
 
 describe('settings changed by a test', () => {
