@@ -191,7 +191,7 @@ describe('asset files', () => {
 
   it.each([
     [
-      'a specification',
+      'a product data sheet',
       '/content/documents/specifications/1008-spec-sheet-2.pdf',
       'application/pdf',
       '%PDF-',

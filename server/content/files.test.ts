@@ -44,7 +44,7 @@ describe('drawn pictures', () => {
 
 describe('written documents', () => {
   it('points every cross-reference entry at its object', () => {
-    const pdf = documentFor('Spec (sheet) \\ 1', ['Line one', 'Café']).toString('latin1');
+    const pdf = documentFor('Data (sheet) \\ 1', ['Line one', 'Café']).toString('latin1');
     const table = /xref\n0 (\d+)\n([\s\S]*?)trailer/.exec(pdf)!;
     const offsets = table[2]!
       .trim()
@@ -57,7 +57,7 @@ describe('written documents', () => {
     );
     const startxref = Number(/startxref\n(\d+)/.exec(pdf)![1]);
     expect(pdf.slice(startxref, startxref + 4)).toBe('xref');
-    expect(pdf).toContain('(Spec \\(sheet\\) \\\\ 1)');
+    expect(pdf).toContain('(Data \\(sheet\\) \\\\ 1)');
   });
 });
 
