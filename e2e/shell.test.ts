@@ -272,3 +272,47 @@ test('Tab and Shift+Tab stay inside an open dialog; a keyboard-focused button sh
   await expect(menuButton).toHaveClass(/ion-focused/);
   expect(await menuButton.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
 });
+
+test.describe('an open dialog comes first', () => {
+  test('the back button closes it instead of asking to leave or popping the screen beneath', async ({
+    page,
+  }) => {
+    await openApp(page, { keepWelcome: true });
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.dismiss();
+    });
+    await pressBack(page);
+    await expect(dialog(page, 'welcome-dialog')).toHaveCount(0);
+    expect(await push(page, 'support')).toBe(true);
+    await expectStack(page, ['tvr-home', 'tvr-support']);
+    await page.evaluate(() => {
+      void (
+        document.querySelector('tvr-home') as unknown as { app: { dialogs: { showLogin(): Promise<void> } } }
+      ).app.dialogs.showLogin();
+    });
+    await expect(dialog(page, 'login-dialog')).toBeVisible();
+    // A swipe over the dialog moves nothing beneath it.
+    await swipe(page, 'right');
+    await expectStack(page, ['tvr-home', 'tvr-support']);
+    await pressBack(page);
+    await expect(dialog(page, 'login-dialog')).toHaveCount(0);
+    await expectStack(page, ['tvr-home', 'tvr-support']);
+    expect(asked).toEqual([]);
+  });
+
+  test("the back button closes a drop-down's list before its screen", async ({ page }) => {
+    await openApp(page);
+    expect(await push(page, 'store', { type: 'register' })).toBe(true);
+    await expectStack(page, ['tvr-home', 'tvr-store']);
+    await topScreen(page).getByTestId('retailer-select').tap();
+    const list = page.locator('ion-popover:not(.overlay-hidden)');
+    await expect(list).toBeVisible();
+    await pressBack(page);
+    await expect(list).toHaveCount(0);
+    await expectStack(page, ['tvr-home', 'tvr-store']);
+    await pressBack(page);
+    await expectStack(page, ['tvr-home']);
+  });
+});

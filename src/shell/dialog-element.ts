@@ -112,4 +112,34 @@ export class DialogElement extends LitElement {
   }
 }
 
+/** Ionic's overlays (a drop-down's popover, alerts, sheets) while they are presented. */
+const IONIC_OVERLAYS = [
+  'ion-popover',
+  'ion-modal',
+  'ion-alert',
+  'ion-action-sheet',
+  'ion-picker',
+  'ion-loading',
+]
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
+/**
+ * Closes the shell dialog shown last, else the Ionic overlay shown last; tells whether there was
+ * one. Ionic's own back-button handling is off, so without this an overlay would outlive its screen.
+ */
+export function closeTopDialog(root: ParentNode): boolean {
+  const dialogs = root.querySelectorAll<DialogElement>('tvr-dialog');
+  const dialog = dialogs[dialogs.length - 1];
+  if (dialog) {
+    dialog.close();
+    return true;
+  }
+  const overlays = root.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(IONIC_OVERLAYS);
+  const overlay = overlays[overlays.length - 1];
+  if (!overlay) return false;
+  void overlay.dismiss?.();
+  return true;
+}
+
 if (!customElements.get('tvr-dialog')) customElements.define('tvr-dialog', DialogElement);

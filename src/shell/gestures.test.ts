@@ -28,6 +28,29 @@ function fakeDevice(answer: boolean) {
 }
 
 describe('back button', () => {
+  it.each([
+    ['home alone', [['home', {}]]],
+    [
+      'two stacked',
+      [
+        ['home', {}],
+        ['a', {}],
+      ],
+    ],
+  ] as Array<[string, Array<[string, NavOptions]>]>)(
+    'with a dialog open on %s only closes the dialog',
+    async (_, pages) => {
+      const { nav, entries } = fakeNav(pages);
+      const device = fakeDevice(true);
+      const dismiss = vi.fn(() => true);
+      await handleBackButton(nav, device, dismiss);
+      expect(dismiss).toHaveBeenCalledOnce();
+      expect(entries).toHaveLength(pages.length);
+      expect(device.confirm).not.toHaveBeenCalled();
+      expect(device.exitApp).not.toHaveBeenCalled();
+    },
+  );
+
   it('pops with three screens stacked and asks nothing', async () => {
     const { nav, entries } = fakeNav([
       ['home', {}],

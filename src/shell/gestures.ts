@@ -3,8 +3,17 @@ import type { Device } from '../platform/device';
 
 export const EXIT_QUESTION = 'Are you sure to close the app?';
 
-/** The hardware back button: pop while something is stacked, otherwise ask before leaving. */
-export async function handleBackButton(nav: Navigator, device: Device): Promise<void> {
+/**
+ * The hardware back button: pop while something is stacked, otherwise ask before leaving. An open
+ * shell dialog is closed first (`dismissDialog` answers whether there was one), so a press never
+ * pops the screen from under a dialog or asks to leave over it.
+ */
+export async function handleBackButton(
+  nav: Navigator,
+  device: Device,
+  dismissDialog: () => boolean = () => false,
+): Promise<void> {
+  if (dismissDialog()) return;
   if (nav.count() > 1) {
     await nav.pop();
     return;
@@ -46,8 +55,12 @@ export function classifySwipe({ dx, dy, ms }: SwipeTrack): SwipeDirection | unde
   return dx > 0 ? 'right' : 'left';
 }
 
-/** Touches that start in these handle their own horizontal gestures (carousels, text fields, sliders). */
-const OWN_GESTURES = '[data-own-swipe], .swiper, input, textarea, ion-range, ion-input, ion-textarea';
+/**
+ * Touches that start in these handle their own horizontal gestures (carousels, text fields,
+ * sliders); a dialog or a popover covers the screen, so a swipe there moves nothing beneath.
+ */
+const OWN_GESTURES =
+  '[data-own-swipe], .swiper, input, textarea, ion-range, ion-input, ion-textarea, tvr-dialog, ion-popover, ion-modal';
 
 /**
  * Whole-window swipe recogniser on touch events. Once a touch is clearly horizontal, the

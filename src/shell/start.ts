@@ -19,6 +19,7 @@ import { WebShareSheet } from '../platform/web/share';
 import { ensureLang, isSignedIn, readLangOrEnglish } from '../store/local-store';
 import type { Settings } from '../store/settings';
 import { defineIonicBasics } from '../ui/ionic';
+import { closeTopDialog } from './dialog-element';
 import { ShellDialogs } from './dialogs';
 import { AppEvents } from './events';
 import { handleBackButton, handleSwipe, installSwipes } from './gestures';
@@ -120,7 +121,7 @@ export async function startShell(settings: Settings, root: HTMLElement): Promise
 
   // 4-7. device-ready work.
   void deviceReady.then(() => {
-    device.onBackButton(() => void handleBackButton(app.nav, device));
+    device.onBackButton(() => void handleBackButton(app.nav, device, () => closeTopDialog(document)));
     installLinkInterception(document, (url) => app.links.openPlain(url));
     if (!isSignedIn(store)) void app.dialogs.showWelcome();
     installSwipes(window, (direction) => void handleSwipe(direction, app.nav, app.menu));
