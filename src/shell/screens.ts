@@ -1,4 +1,5 @@
+// Home is part of start-up (start.ts imports it), so its loader has nothing left to fetch.
 export const screens = {
-  home: () => import('./home-view'),
+  home: () => Promise.resolve(),
   torvan: () => import('./torvan-view'),
 };
