@@ -12,7 +12,7 @@ import {
 import { partition } from '../partition';
 import { type CategoryRecord, hasFile, type ProductSummary } from '../records';
 import type { App } from '../../app';
-import { banner, catalogueToolbar, hideBroken, mapToolbar, PaintTimer, picture } from './parts';
+import { BRAND_BANNER, banner, catalogueToolbar, hideBroken, mapToolbar, PaintTimer, picture } from './parts';
 
 /** One grid cell: `index` is the item's place in the list, which a tap reports back. */
 type Cell<T> = (item: T, index: number) => TemplateResult;
@@ -71,7 +71,7 @@ export class CategoriesView extends Screen<TopCategoriesController> {
     const m = this.controller.model;
     return html`${catalogueToolbar(this.app, this.t('CATALOG'))}
       <ion-content>
-        ${picture('images/img-header-torvan.png', 'tvr-cat-brand', '')}
+        ${picture(BRAND_BANNER, 'tvr-cat-brand', '')}
         ${m.loading ? loadingRow(this.app) : nothing}
         ${twoColumnGrid(m.categories, categoryCell(this.app), (c) => this.controller.open(c), 'categories-grid')}
         ${messageRow(m.msg)}

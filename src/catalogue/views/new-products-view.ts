@@ -7,12 +7,19 @@ import { Screen } from '../../ui/screen';
 import { tabBar } from '../../ui/tab-bar';
 import { iconButton, screenToolbar } from '../../ui/toolbar';
 import { NewProductsController } from '../controllers/new-products';
+import { TabScroll } from './parts';
 import { productRow, typedText } from './search-views';
 
 @customElement('tvr-new-products')
 export class NewProductsView extends Screen<NewProductsController> {
   protected override createController(): NewProductsController {
     return new NewProductsController(this.app);
+  }
+
+  private readonly tabScroll = new TabScroll<SegmentTabIndex>(this);
+
+  protected override updated(): void {
+    this.tabScroll.shown(this.controller.model.active);
   }
 
   override render(): TemplateResult {
@@ -26,14 +33,14 @@ export class NewProductsView extends Screen<NewProductsController> {
       back: true,
       end: iconButton(search, this.t('SEARCH'), () => void this.app.nav.push('search'), 'catalogue-search'),
     })}
-      ${tabBar(
+      <div class="tvr-cat-tabs">${tabBar(
         m.tabs.map((t) => ({ label: this.t(t.label), active: t.index === index })),
         (at) => {
           const chosen = m.tabs[at];
           if (chosen) controller.select(chosen.index);
         },
         this.t('WHATS_NEW'),
-      )}
+      )}</div>
       <ion-content data-tab=${index}>
         ${m.loading ? loadingRow(this.app) : nothing}
         ${

@@ -66,13 +66,16 @@ export function banner(app: App, asset: AssetRef | undefined): TemplateResult | 
   </div>`;
 }
 
+/** The app's own header picture, the catalogue's banner. */
+export const BRAND_BANNER = 'images/img-header-torvan.png';
+
 /**
- * The banner of a page screen that always shows one: an empty box of the same size stands in for a
- * page without a picture, so the layout is the same for every page.
+ * The banner of a page screen that always shows one: a page without a picture shows the app's own
+ * header picture in the same box, so every page starts alike and none with an empty band.
  */
 export function pageBanner(app: App, asset: AssetRef | undefined): TemplateResult {
   if (hasFile(asset)) return banner(app, asset) as TemplateResult;
-  return html`<div class="tvr-cat-banner-wrap" data-testid="banner"><span class="tvr-cat-pic tvr-cat-banner"></span></div>`;
+  return html`<div class="tvr-cat-banner-wrap" data-testid="banner">${picture(BRAND_BANNER, 'tvr-cat-banner')}</div>`;
 }
 
 /** A video player with controls and the app's poster; nothing loads before the user plays it. */
@@ -107,6 +110,22 @@ export function pageIcon(name: string | undefined): TemplateResult | typeof noth
   const key = name.replace(/^fa-/, '').trim();
   const icon = Object.hasOwn(PAGE_ICONS, key) ? PAGE_ICONS[key] : documentTextOutline;
   return html`<ion-icon slot="start" .icon=${icon} aria-hidden="true"></ion-icon>`;
+}
+
+/**
+ * Tabs share one scrolling content: a newly chosen tab is shown from its top, not at the place the
+ * previous tab was scrolled to. Call `shown` from the view's `updated` with the active tab.
+ */
+export class TabScroll<T> {
+  private last: T | undefined;
+
+  constructor(private readonly host: Element) {}
+
+  shown(tab: T): void {
+    const changed = this.last !== undefined && this.last !== tab;
+    this.last = tab;
+    if (changed) void this.host.querySelector<HTMLIonContentElement>('ion-content')?.scrollToTop(0);
+  }
 }
 
 /**

@@ -25,7 +25,7 @@ import {
   videoRows,
 } from '../product-rules';
 import { hasFile, type ProductFeature, type ProductRecord } from '../records';
-import { catalogueToolbar, hideBroken, pageIcon, picture, videoPlayer } from './parts';
+import { catalogueToolbar, hideBroken, pageIcon, picture, TabScroll, videoPlayer } from './parts';
 
 /** A swipe that covers a fifth of the carousel's width moves on to the next picture. */
 const SWIPE_RATIO = 0.2;
@@ -33,12 +33,14 @@ const SWIPE_RATIO = 0.2;
 @customElement('tvr-product')
 export class ProductView extends Screen<ProductController> {
   private swiper: Swiper | undefined;
+  private readonly tabScroll = new TabScroll<string>(this);
 
   protected override createController(): ProductController {
     return new ProductController(this.app, this.options);
   }
 
   protected override updated(): void {
+    this.tabScroll.shown(this.controller.model.tab);
     const el = this.querySelector<HTMLElement>('.tvr-cat-carousel .swiper');
     if (this.swiper && this.swiper.el !== el) {
       this.swiper.destroy(true, false);
