@@ -137,6 +137,19 @@ async function newProductsLimitedTo(
   });
 }
 
+test('the search options keep both columns inside a phone in French', async ({ page }) => {
+  await openApp(page, { store: { lang: 'fr' } });
+  await pushScreen(page, 'search-options');
+  const options = page.locator('tvr-search-options');
+  await expect(options.getByTestId('scan-button')).toContainText('Balayer');
+  const width = page.viewportSize()?.width ?? 390;
+  for (const id of ['open-search', 'scan-button']) {
+    const box = await options.getByTestId(id).boundingBox();
+    expect(box && box.x + box.width).toBeLessThanOrEqual(width);
+  }
+  await shot(page, 'e2e/artifacts/catalogue-search-options-fr.png');
+});
+
 test.describe("what's new", () => {
   test('all segments: four tabs, All first, each tab its own list', async ({ page }) => {
     await openApp(page);
@@ -144,6 +157,10 @@ test.describe("what's new", () => {
     const whatsNew = page.locator('tvr-new-products');
     await expect(whatsNew.locator('.tvr-tab')).toHaveText(['ALL', 'Electronics', 'Appliances', 'Mobile']);
     await expect(whatsNew.locator('.tvr-tab.active')).toHaveText('ALL');
+    // all four tabs in the phone's width, none pushed off the edge
+    expect(await whatsNew.locator('.tvr-tab-bar').evaluate((bar) => bar.scrollWidth <= bar.clientWidth)).toBe(
+      true,
+    );
     // 45 answered; only the record without a picture is in no segment
     await expect(whatsNew.getByTestId('product-row')).toHaveCount(44);
     await expect(whatsNew.getByTestId('new-products-search')).toHaveCount(1);

@@ -1,5 +1,13 @@
 import { DEMO_USER, expectStack, openApp, openedWindows, tapTile } from './app-page';
-import { appHolder, openProduct, pathOf, pushScreen, recordRequests, shot } from './catalogue-helpers';
+import {
+  appHolder,
+  openProduct,
+  openWithRecord,
+  pathOf,
+  pushScreen,
+  recordRequests,
+  shot,
+} from './catalogue-helpers';
 import { expect, test } from './fixtures';
 
 test('walks from home through the catalogue, a level and a grid to a product', async ({ page }) => {
@@ -130,6 +138,20 @@ test('a general category lists its pages; a link page opens the viewer and stays
   await expect.poll(() => appHolder(page, 'TrainingData')).toMatchObject({ id: '101' });
 });
 
+test('a page without a banner of its own shows the app header in its place', async ({ page }) => {
+  await openApp(page);
+  await openWithRecord(page, 'general-pagetypes/basic', {
+    name: 'Trade-in rules',
+    pagetype: 'html',
+    description: '<p>Any phone in working order earns a trade-in credit.</p>',
+  });
+  const basic = page.locator('tvr-general-pagetypes-basic');
+  const brand = basic.locator('[data-testid=banner] img');
+  await expect(brand).toHaveAttribute('src', 'images/img-header-torvan.png');
+  await expect.poll(() => brand.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect(basic.locator('tvr-rich-text')).toContainText('trade-in credit');
+});
+
 test('a product signed in with several courses lists them and sends both requests at once', async ({
   page,
 }) => {
@@ -203,6 +225,21 @@ test('features open at first, fold one by one, expand and collapse', async ({ pa
   await expect(product.locator('[data-testid=feature][data-open=true]')).toHaveCount(7);
   await features.first().locator('.tvr-cat-feature-title').tap();
   await expect(features.first()).toHaveAttribute('data-open', 'false');
+});
+
+test('a tab chosen after scrolling down another one starts at its top', async ({ page }) => {
+  await openProduct(page, 1008);
+  const product = page.locator('tvr-product');
+  const content = product.locator('ion-content');
+  const scrollTop = () =>
+    content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  await product.locator('.tvr-tab', { hasText: 'Features' }).tap();
+  await expect(product.getByTestId('feature')).toHaveCount(7);
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 2000, 0));
+  await expect.poll(scrollTop).toBeGreaterThan(500);
+  await product.locator('.tvr-tab', { hasText: 'Specs' }).tap();
+  await expect.poll(scrollTop).toBe(0);
+  await expect(product.locator('ion-list-header')).toBeInViewport();
 });
 
 test('specs number every entry, documents and the web link open outside, videos are titled', async ({
