@@ -292,6 +292,17 @@ test('a product with two videos shows both, and the carousel counts its pictures
   expect(total).toBeGreaterThan(1);
 });
 
+test('a product without pictures shows its description at the top, with no empty carousel box', async ({
+  page,
+}) => {
+  await openProduct(page, 1099);
+  const product = page.locator('tvr-product');
+  await expect(product.getByTestId('price')).toContainText('$From 79.99');
+  await expect(product.getByTestId('carousel')).toHaveCount(0);
+  const box = await product.getByTestId('product-description').boundingBox();
+  expect(box?.y).toBeLessThan(200);
+});
+
 test('a YouTube list page grows by ten and opens a video in an https player', async ({ page }) => {
   await page.route('https://www.youtube.com/**', (route) => route.abort());
   await openApp(page);

@@ -100,8 +100,10 @@ export class ProductView extends Screen<ProductController> {
     }
   }
 
-  private carousel(product: ProductRecord | undefined): TemplateResult {
+  private carousel(product: ProductRecord | undefined): TemplateResult | typeof nothing {
     const pictures = (product?.imagesAdditional ?? []).filter(hasFile);
+    // The box keeps its height while the product loads; once there is nothing to show it goes.
+    if (!this.controller.model.loading && pictures.length === 0) return nothing;
     const hint = this.t('SWIPE');
     return html`<div class="tvr-cat-carousel" data-testid="carousel">
       ${
