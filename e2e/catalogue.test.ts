@@ -188,6 +188,24 @@ test('a product signed in with several courses lists them and sends both request
   ]);
 });
 
+test('all five product tabs, in French, fit a small phone', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page, { signedIn: { ...DEMO_USER, lang: 'fr' }, store: { lang: 'fr' }, platform: 'Android' });
+  await pushScreen(page, 'product', { animation: 'slide', param: 1008 });
+  const product = page.locator('tvr-product');
+  await expect(product.locator('.tvr-tab')).toHaveText([
+    'Accueil',
+    'Atouts',
+    'Fiches',
+    'Formation',
+    'Connexes',
+  ]);
+  expect(await product.locator('.tvr-tab-bar').evaluate((bar) => bar.scrollWidth <= bar.clientWidth)).toBe(
+    true,
+  );
+  await shot(page, 'e2e/artifacts/catalogue-product-tabs-fr-320.png');
+});
+
 test('a product with one course opens it from the tab; signed out there is no course tab', async ({
   page,
 }) => {
