@@ -20,7 +20,7 @@ const PLANS: Record<string, ListPlan> = {
   },
   appliances: {
     title: 'Home Appliances',
-    topics: ['Induction &amp; gas', 'Bespoke panels', 'AI Wash', 'Quiet dishwashers'],
+    topics: ['Induction & gas', 'Bespoke panels', 'AI Wash', 'Quiet dishwashers'],
     size: 12,
   },
   mobile: { title: 'Mobile', topics: ['Night mode', 'Fold durability', 'Watch health'], size: 3 },
@@ -65,7 +65,7 @@ export function youtubeList(name: string): Record<string, unknown> | undefined {
       snippet: {
         publishedAt: new Date(Date.UTC(2026, 11, 20 - i)).toISOString(),
         title: `${plan.title} ${n}: ${topic}`,
-        description: `<p>Episode ${n} of the ${plan.title.toLowerCase()} series: <b>${topic}</b>, in under five minutes.</p>`,
+        description: `Episode ${n} of the ${plan.title.toLowerCase()} series: ${topic}, in under five minutes.`,
         thumbnails,
         position: i,
         resourceId: { kind: 'youtube#video', videoId: id },
