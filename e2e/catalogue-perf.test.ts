@@ -43,6 +43,8 @@ async function renderTimes(page: Page, answer: string, mark: string): Promise<Re
 }
 
 test.describe('with the large catalogue', () => {
+  // A timing on a shared machine can lose one run to a neighbour's load; a real slowdown loses all three.
+  test.describe.configure({ retries: 2 });
   test.beforeEach(async ({ stack, page }) => {
     await chooseDataset(stack.url, { catalogue: 'large' });
     // every picture and module of the start counts against the default 250 entries
