@@ -267,7 +267,7 @@ test('specs number every entry, documents and the web link open outside, videos 
   const product = page.locator('tvr-product');
   await product.locator('.tvr-tab', { hasText: 'Specs' }).tap();
   await expect(product.getByTestId('document')).toHaveText([
-    'Specification Sheet (2)',
+    'Data Sheet (2)',
     "Owner's Manual (1)",
     "Owner's Manual (2)",
   ]);
