@@ -1,17 +1,13 @@
 import { openApp } from './app-page';
 import { pushScreen } from './catalogue-helpers';
 import { expect, test } from './fixtures';
-import { xssCorpus as corpus } from './xss-corpus';
+import { collectDialogs, installRichTextChecker, xssCorpus as corpus } from './xss-corpus';
 
 test('server HTML on the product screen keeps no script, handler, script address or form', async ({
   page,
 }) => {
   test.setTimeout(60_000);
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
+  const dialogs = collectDialogs(page);
   const payloads = corpus.map((p) => p.payload);
   // The product as the server has it, with every text field it shows as HTML carrying a payload.
   await page.route('**/content/apiProducts.php?*id=1008*', async (route) => {
@@ -32,33 +28,11 @@ test('server HTML on the product screen keeps no script, handler, script address
   await pushScreen(page, 'product', { animation: 'slide', param: 1008 });
   const product = page.locator('tvr-product');
   await expect(product.getByTestId('product-description')).toBeVisible();
+  await installRichTextChecker(page);
   const inspect = () =>
     page.evaluate(() => {
-      const FORBIDDEN =
-        'script, form, input, button, select, textarea, iframe, frame, object, embed, svg, math, style, template, base, meta, link';
-      const SCRIPT_ADDRESS = /^(?:javascript|vbscript|data):/i;
-      // biome-ignore lint/suspicious/noControlCharactersInRegex: browsers skip these inside a scheme
-      const INVISIBLE = /[\u0000-\u0020\u007f-\u00a0\u2028\u2029\ufeff]/g;
-      const problems: string[] = [];
       const texts = [...document.querySelectorAll('tvr-product tvr-rich-text')];
-      for (const root of texts) {
-        if (root.querySelector(FORBIDDEN)) problems.push('forbidden element');
-        for (const node of root.querySelectorAll('*')) {
-          for (const attr of [...node.attributes]) {
-            if (/^on/i.test(attr.name)) problems.push(`handler ${attr.name}`);
-            if (attr.name === 'style') problems.push('style');
-            if (SCRIPT_ADDRESS.test(attr.value.replace(INVISIBLE, ''))) problems.push(`${attr.name} address`);
-          }
-          if (
-            node.localName === 'a' &&
-            node.hasAttribute('href') &&
-            !/^https?:/i.test(node.getAttribute('href')!.trim())
-          ) {
-            problems.push('link');
-          }
-        }
-      }
-      return { count: texts.length, problems };
+      return { count: texts.length, problems: texts.flatMap((root) => window.tvrRichTextProblems(root)) };
     });
 
   // the description tab: description and summary
