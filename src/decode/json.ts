@@ -92,9 +92,11 @@ type Fields<T> = { [K in keyof T]?: Decoder<T[K]> };
  * absent when it did not decode.
  */
 export function refine<T>(raw: Json, fields: Fields<T>): T {
+  // Long lists decode thousands of records: no entry arrays, and no delete where nothing was there.
   const out: Json = { ...raw };
-  for (const [name, decode] of Object.entries(fields) as [string, Decoder<unknown>][]) {
-    const decoded = name in raw ? decode(raw[name]) : undefined;
+  for (const name in fields) {
+    if (!Object.hasOwn(out, name)) continue;
+    const decoded = (fields[name as keyof T] as Decoder<unknown>)(out[name]);
     if (decoded === undefined) delete out[name];
     else out[name] = decoded;
   }
