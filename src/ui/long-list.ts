@@ -1,16 +1,25 @@
 import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { property, state } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
+import { longListPieces } from './list-pieces';
 
 /**
- * A list that may be long (an inbox of a thousand messages): the first rows render at once, the
- * next ones each time the end of what is drawn comes near the screen. The rows it is given stay
- * the same objects, so a growing list never redraws the rows already shown.
+ * A list that may be long (an inbox of a thousand messages, a grid of hundreds of products): the
+ * first rows render at once, the next ones each time the end of what is drawn comes near the
+ * screen. The rows it is given stay the same objects, so a growing list never redraws the rows
+ * already shown.
+ *
+ * Given `entry-height` (the typical height of one entry, in px), the first frame draws only the
+ * entries that can fill a screen, and the entries get that height as `--tvr-entry-height`, which
+ * `.tvr-long-entry` reserves for entries scrolled out of sight.
  */
 export class LongList<T = unknown> extends LitElement {
   @property({ attribute: false }) items: readonly T[] = [];
   @property({ attribute: false }) renderItem: (item: T, index: number) => TemplateResult = () => html``;
-  /** Rows drawn at first and added at each step. */
+  /** Rows added at each step (and drawn at first, without `entry-height`). */
   @property({ type: Number }) step = 12;
+  /** Typical height of one entry in px; 0 when unknown. */
+  @property({ type: Number, attribute: 'entry-height' }) entryHeight = 0;
   @state() private shown = 0;
   private observer: IntersectionObserver | undefined;
 
@@ -19,7 +28,22 @@ export class LongList<T = unknown> extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('items')) this.shown = Math.min(this.items.length, this.step);
+    if (changed.has('entryHeight')) {
+      if (this.entryHeight > 0) this.style.setProperty('--tvr-entry-height', `${this.entryHeight}px`);
+      else this.style.removeProperty('--tvr-entry-height');
+    }
+    if (changed.has('items')) this.shown = Math.min(this.items.length, this.firstCount());
+  }
+
+  /**
+   * A screen's worth (and one more) when the entries' height is known, else one step. The screen's
+   * height bounds the window's, and reading it forces no layout, as reading the window's would.
+   */
+  private firstCount(): number {
+    const step = Math.max(1, this.step);
+    if (!(this.entryHeight > 0)) return step;
+    const height = globalThis.screen?.height > 0 ? globalThis.screen.height : 844;
+    return Math.ceil(height / this.entryHeight) + 1;
   }
 
   override disconnectedCallback(): void {
@@ -35,7 +59,7 @@ export class LongList<T = unknown> extends LitElement {
     this.observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) {
-          this.shown = Math.min(this.items.length, this.shown + this.step);
+          this.shown = Math.min(this.items.length, this.shown + Math.max(1, this.step));
         }
       },
       { rootMargin: '800px 0px' },
@@ -44,11 +68,22 @@ export class LongList<T = unknown> extends LitElement {
   }
 
   override render(): TemplateResult {
-    return html`${this.items.slice(0, this.shown).map((item, index) => this.renderItem(item, index))}${
+    const pieces = longListPieces(this.shown, this.firstCount(), this.step);
+    return html`${pieces.map(([from, to]) => this.renderPiece(from, to))}${
       this.shown < this.items.length
         ? html`<div class="tvr-long-list-end" aria-hidden="true"></div>`
         : nothing
     }`;
+  }
+
+  /** A piece is built again only when the list, the row template or its bounds change. */
+  private renderPiece(from: number, to: number): unknown {
+    const { items, renderItem } = this;
+    return guard([items, renderItem, from, to], () => {
+      const rows: TemplateResult[] = [];
+      for (let index = from; index < to; index++) rows.push(renderItem(items[index] as T, index));
+      return rows;
+    });
   }
 }
 
