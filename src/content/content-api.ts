@@ -98,8 +98,11 @@ export class HttpContentApi {
     return this.list(this.categoriesUrl + enc(this.language()), decodeCategory);
   }
 
-  getCategoryTree(): Promise<ContentResult<CategoryRecord[]>> {
-    return this.list(this.query('apiCategory.php', ['category', 'tree']), decodeCategory);
+  /** The whole tree; a screen that reads less of each top record than `decodeCategory` names its own reader. */
+  getCategoryTree(): Promise<ContentResult<CategoryRecord[]>>;
+  getCategoryTree<T>(decode: Decoder<T>): Promise<ContentResult<T[]>>;
+  getCategoryTree(decode: Decoder<unknown> = decodeCategory): Promise<ContentResult<unknown[]>> {
+    return this.list(this.query('apiCategory.php', ['category', 'tree']), decode);
   }
 
   getSubcategories(categoryId: number): Promise<ContentResult<CategoryRecord[]>> {

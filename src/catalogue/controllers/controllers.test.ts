@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { decodeCategory } from '../../content/records';
 import { FakeHttpClient } from '../../platform/fakes';
 import { CONTENT_BASE, catalogueTestApp, LMS_BASE, SIGNED_IN, settle, TEST_TEXTS } from '../testing';
 import { CategoriesLevelController, CategoryProductsController } from './category-list';
-import { mapRows, TopCategoriesController } from './categories';
+import { CategoriesMapController, TopCategoriesController } from './categories';
 import { ProductController } from './product';
 import { YoutubeListController } from './youtube';
 
@@ -16,7 +17,7 @@ describe('top categories', () => {
   ])('keeps those of the segments by id, in server order (%s)', async (_, flags, ids) => {
     const t = await catalogueTestApp(flags);
     t.http.reply([5, 6, 7, 8, 913].map((id) => ({ id, name: `C${id}` })));
-    const c = new TopCategoriesController(t.app, 'top');
+    const c = new TopCategoriesController(t.app);
     c.start();
     expect(c.model.loading).toBe(true);
     await settle();
@@ -27,7 +28,7 @@ describe('top categories', () => {
 
   it('tells a failed tree request and draws four levels of the map', async () => {
     const t = await catalogueTestApp();
-    const c = new TopCategoriesController(t.app, 'tree');
+    const c = new CategoriesMapController(t.app);
     c.start();
     await settle();
     expect(c.model.msg).toBe(TEST_TEXTS.NO_CONNECTION);
@@ -39,15 +40,42 @@ describe('top categories', () => {
     });
     const t2 = await catalogueTestApp();
     t2.http.reply([{ ...deep(0), id: 5 }]);
-    const map = new TopCategoriesController(t2.app, 'tree');
+    const map = new CategoriesMapController(t2.app);
     map.start();
     await settle();
-    expect(mapRows(map.model.categories).map((r) => `${r.level}:${r.category.name}`)).toEqual([
+    expect(map.model.rows.map((r) => `${r.level}:${r.category.name}`)).toEqual([
       '0:L0',
       '1:L1',
       '2:L2',
       '3:L3',
     ]);
+  });
+
+  it('reads names and places for the map, and hands the category opened over as a full record', async () => {
+    const ovens = {
+      id: '70',
+      name: 'Ovens',
+      isgeneral: true,
+      children: null,
+      image: { path: '/tiles/', filename: 'ovens.png', size: 3 },
+    };
+    const t = await catalogueTestApp({ electronics: 'false', mobile: 'false', appliances: 'true' });
+    t.http.reply([
+      { id: 5, name: 'Electronics', children: [{ id: 50, name: 'TVs' }] },
+      { id: 7, name: 'Appliances', children: [ovens, { name: 'no id' }, 'odd', { id: 71, children: 'odd' }] },
+    ]);
+    const map = new CategoriesMapController(t.app);
+    map.start();
+    await settle();
+    expect(map.model.rows.map((r) => `${r.level}:${r.category.name}`)).toEqual([
+      '0:Appliances',
+      '1:Ovens',
+      '1:',
+    ]);
+    map.open(map.model.rows[1]!.category);
+    expect(t.app.holders.CategoriesData.selectedItem).toEqual(decodeCategory(ovens));
+    expect(t.nav.pushed.map((e) => e.page)).toEqual(['category-general']);
+    expect(t.views).toEqual(['Categories Map']);
   });
 });
 

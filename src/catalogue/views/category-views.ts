@@ -1,9 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { loadingRow, messageRow } from '../../ui/rows';
+import { rowsOf } from '../../ui/grid';
 import '../../ui/long-list';
 import { Screen } from '../../ui/screen';
-import { type MapRow, mapRows, TopCategoriesController } from '../controllers/categories';
+import { CategoriesMapController, type MapRow, TopCategoriesController } from '../controllers/categories';
 import {
   CategoriesLevelController,
   CategoryProductsController,
@@ -13,14 +14,17 @@ import { type CategoryRecord, hasFile, type ProductSummary } from '../../content
 import type { App } from '../../app';
 import { BRAND_BANNER, banner, catalogueToolbar, hideBroken, mapToolbar, picture } from './parts';
 
+/** Typical heights of a grid's row of two and of a map row, in px, on a phone. */
+const GRID_ROW_HEIGHT = 200;
+const MAP_ROW_HEIGHT = 41;
+
 const gridRows = new WeakMap<readonly unknown[], unknown[][]>();
 
 /** The grid's rows of two, the same for the same list, so a re-render starts no list again. */
-function rowsOf<T>(items: readonly T[]): T[][] {
+function rowsOfTwo<T>(items: readonly T[]): T[][] {
   let rows = gridRows.get(items) as T[][] | undefined;
   if (!rows) {
-    rows = [];
-    for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+    rows = rowsOf(items, 2);
     gridRows.set(items, rows);
   }
   return rows;
@@ -51,7 +55,10 @@ function twoColumnGrid<T>(
     @click=${tap}
     @error=${{ handleEvent: hideBroken, capture: true }}
   >
-    <tvr-long-list .items=${rowsOf(items)} .renderItem=${(row: readonly T[], r: number) =>
+    <tvr-long-list entry-height=${GRID_ROW_HEIGHT} .items=${rowsOfTwo(items)} .renderItem=${(
+      row: readonly T[],
+      r: number,
+    ) =>
       html`<div class="tvr-cat-row tvr-long-entry">
         ${row.map((item, c) => cell(item, r * 2 + c))}${row.length === 1 ? html`<div class="tvr-cat-cell tvr-cat-cell-empty"></div>` : nothing}
       </div>`}></tvr-long-list>
@@ -75,7 +82,7 @@ const categoryCell =
 @customElement('tvr-categories')
 export class CategoriesView extends Screen<TopCategoriesController> {
   protected override createController(): TopCategoriesController {
-    return new TopCategoriesController(this.app, 'top');
+    return new TopCategoriesController(this.app);
   }
 
   override render(): TemplateResult {
@@ -91,23 +98,15 @@ export class CategoriesView extends Screen<TopCategoriesController> {
 }
 
 @customElement('tvr-categories-map')
-export class CategoriesMapView extends Screen<TopCategoriesController> {
-  protected override createController(): TopCategoriesController {
-    return new TopCategoriesController(this.app, 'tree');
+export class CategoriesMapView extends Screen<CategoriesMapController> {
+  protected override createController(): CategoriesMapController {
+    return new CategoriesMapController(this.app);
   }
-
-  private rows: { of: readonly CategoryRecord[]; rows: MapRow[] } = { of: [], rows: [] };
 
   private readonly mapRow = (row: MapRow) =>
     html`<div class="tvr-cat-map-row tvr-long-entry" role="treeitem" aria-level=${row.level + 1} style="--level:${row.level}">
       <button type="button" @click=${() => this.controller.open(row.category)}>${row.category.name}</button>
     </div>`;
-
-  /** The map's rows, worked out again only when the categories change. */
-  private mapRows(categories: readonly CategoryRecord[]): MapRow[] {
-    if (this.rows.of !== categories) this.rows = { of: categories, rows: mapRows(categories) };
-    return this.rows.rows;
-  }
 
   override render(): TemplateResult {
     const m = this.controller.model;
@@ -119,7 +118,7 @@ export class CategoriesMapView extends Screen<TopCategoriesController> {
             ? nothing
             : html`<div class="tvr-cat-map" role="tree" data-testid="categories-map">
                 <ion-list-header>${this.t('CATALOG')}</ion-list-header>
-                <tvr-long-list step="30" .items=${this.mapRows(m.categories)} .renderItem=${this.mapRow}></tvr-long-list>
+                <tvr-long-list step="30" entry-height=${MAP_ROW_HEIGHT} .items=${m.rows} .renderItem=${this.mapRow}></tvr-long-list>
               </div>`
         }
         ${messageRow(m.msg)}
