@@ -43,6 +43,52 @@ async function countAfterScrolling(page: Page, screen: string, what: Locator): P
   return what.count();
 }
 
+/** Holds back the answer to the request whose address contains `part` until the release is called. */
+async function holdAnswer(page: Page, part: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => url.href.includes(part),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+/**
+ * Asks the running app's own content client for a category's products, as the grid does, and times
+ * it from the end of the answer's transfer to the decoded list in hand: reading the body, parsing,
+ * decoding.
+ */
+async function answerToDecoded(
+  page: Page,
+  category: number,
+  answer: string,
+): Promise<{ ms: number; count: number }> {
+  return page.evaluate(
+    async ([id, part]) => {
+      const home = document.querySelector('tvr-home') as HTMLElement & {
+        app: { content: { getCategoryProducts(id: number): Promise<{ ok: boolean; data?: unknown[] }> } };
+      };
+      const result = await home.app.content.getCategoryProducts(id);
+      const decoded = performance.now();
+      const entry = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(part))
+        .at(-1) as PerformanceResourceTiming | undefined;
+      return {
+        ms: decoded - (entry?.responseEnd ?? Number.NaN),
+        count: result.ok ? (result.data?.length ?? 0) : -1,
+      };
+    },
+    [category, answer] as const,
+  );
+}
+
 test.describe('with the large catalogue', () => {
   // A timing on a shared machine can lose a run to a neighbour's load; a real slowdown loses all five.
   test.describe.configure({ retries: 4 });
@@ -53,46 +99,103 @@ test.describe('with the large catalogue', () => {
   });
   test.afterEach(async ({ stack }) => chooseDataset(stack.url, { catalogue: 'demo' }));
 
-  test('the map of the 2,000-record tree is painted within 500 ms of its answer at 4x CPU throttling', async ({
-    page,
-  }) => {
-    await openApp(page);
-    await throttle(page, 4);
-    const { painted } = await watchPaint(page, 'tvr-categories-map .tvr-cat-map-row', { from: 'now' });
-    await pushScreen(page, 'categories-map');
-    const ms = await answerToPaint(page, 'category=tree', painted);
-    console.log(
-      `categories-map, 2,000 records, 4x throttled: ${ms.toFixed(0)} ms from the answer to the painted rows`,
-    );
-    expect(ms).toBeLessThanOrEqual(500);
-    await throttle(page, 1);
-    // the rest of the list comes as the user scrolls towards it
-    const deep = page.locator('tvr-categories-map').getByRole('button', { name: 'Branch 12.12' });
-    await expect
-      .poll(() => countAfterScrolling(page, 'tvr-categories-map', deep), { timeout: 20_000 })
-      .toBe(1);
-    await shot(page, 'e2e/artifacts/catalogue-perf-map.png');
-  });
+  interface LongScreen {
+    what: string;
+    /** Names the screenshot taken at the end of the list. */
+    shot: string;
+    /** The first entries, whose painted frame ends the measure. */
+    entries: string;
+    /** What the address of the screen's answer contains. */
+    answer: string;
+    open(page: Page): Promise<void>;
+    /** The last entry, drawn once the user has scrolled to the end. */
+    last(page: Page): Promise<number>;
+    /** Milliseconds from the answer to the painted entries: arriving after the push, and during it. */
+    budget: { afterPush: number; duringPush: number };
+  }
 
-  test('a grid of 300 products is painted within 600 ms of its answer at 4x CPU throttling', async ({
+  const screens: LongScreen[] = [
+    {
+      what: 'the map of the 2,000-record tree',
+      shot: 'map',
+      entries: 'tvr-categories-map .tvr-cat-map-row',
+      answer: 'category=tree',
+      open: (page) => pushScreen(page, 'categories-map'),
+      last: (page) =>
+        countAfterScrolling(
+          page,
+          'tvr-categories-map',
+          page.locator('tvr-categories-map').getByRole('button', { name: 'Branch 12.12' }),
+        ),
+      budget: { afterPush: 150, duringPush: 400 },
+    },
+    {
+      what: 'a grid of 300 products',
+      shot: 'grid',
+      entries: 'tvr-category-products [data-testid=product-cell]',
+      answer: 'category=90001',
+      open: (page) => openWithRecord(page, 'category-products', LARGE_GRID),
+      last: async (page) =>
+        (await countAfterScrolling(
+          page,
+          'tvr-category-products',
+          page.locator('tvr-category-products').getByTestId('product-cell'),
+        )) === 300
+          ? 1
+          : 0,
+      budget: { afterPush: 120, duringPush: 400 },
+    },
+  ];
+
+  for (const screen of screens) {
+    test(`${screen.what} is painted within ${screen.budget.afterPush} ms of an answer that comes after the page transition, at 4x CPU throttling`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await throttle(page, 4);
+      // As over a phone network slower than the page transition: the answer finds the screen in place.
+      const release = await holdAnswer(page, screen.answer);
+      const { painted } = await watchPaint(page, screen.entries, { from: 'now' });
+      await screen.open(page);
+      release();
+      const ms = await answerToPaint(page, screen.answer, painted);
+      console.log(
+        `${screen.what}, answer after the push, 4x throttled: ${ms.toFixed(0)} ms to the painted entries`,
+      );
+      expect(ms).toBeLessThanOrEqual(screen.budget.afterPush);
+      await throttle(page, 1);
+      // the rest of the list comes as the user scrolls towards it
+      await expect.poll(() => screen.last(page), { timeout: 20_000 }).toBe(1);
+      await shot(page, `e2e/artifacts/catalogue-perf-${screen.shot}.png`);
+    });
+
+    test(`${screen.what} is painted within ${screen.budget.duringPush} ms of an answer that comes during the push, at 4x CPU throttling`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await throttle(page, 4);
+      // On the loopback the answer is back before the screen has been built; it waits for the push.
+      const { painted } = await watchPaint(page, screen.entries, { from: 'now' });
+      await screen.open(page);
+      const ms = await answerToPaint(page, screen.answer, painted);
+      console.log(
+        `${screen.what}, answer during the push, 4x throttled: ${ms.toFixed(0)} ms to the painted entries`,
+      );
+      expect(ms).toBeLessThanOrEqual(screen.budget.duringPush);
+    });
+  }
+
+  test('an answer of 300 products is read and decoded within 30 ms at 4x CPU throttling', async ({
     page,
   }) => {
     await openApp(page);
+    // what follows the start has settled: the figure is the answer's alone
+    await page.waitForLoadState('networkidle');
     await throttle(page, 4);
-    const { painted } = await watchPaint(page, 'tvr-category-products [data-testid=product-cell]', {
-      from: 'now',
-    });
-    await openWithRecord(page, 'category-products', LARGE_GRID);
-    const ms = await answerToPaint(page, 'category=90001', painted);
-    console.log(
-      `category-products, 300 products, 4x throttled: ${ms.toFixed(0)} ms from the answer to the painted cells`,
-    );
-    expect(ms).toBeLessThanOrEqual(600);
-    await throttle(page, 1);
-    const cells = page.locator('tvr-category-products').getByTestId('product-cell');
-    await expect
-      .poll(() => countAfterScrolling(page, 'tvr-category-products', cells), { timeout: 20_000 })
-      .toBe(300);
+    const { ms, count } = await answerToDecoded(page, LARGE_GRID.id, 'category=90001');
+    console.log(`300 products, 4x throttled: ${ms.toFixed(1)} ms from the answer to the decoded list`);
+    expect(count).toBe(300);
+    expect(ms).toBeLessThanOrEqual(30);
   });
 });
 
