@@ -22,6 +22,12 @@ export class LongList<T = unknown> extends LitElement {
   @property({ type: Number, attribute: 'entry-height' }) entryHeight = 0;
   @state() private shown = 0;
   private observer: IntersectionObserver | undefined;
+  /**
+   * The box that scrolls the list (a screen's `ion-content`), once known. The end is watched in it:
+   * a scrolling box clips what lies below its fold, so watched from the window the end would come
+   * "near" only once it is on screen, and a fast scroll would stop at the last row drawn.
+   */
+  private scroller: Element | null = null;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -30,7 +36,7 @@ export class LongList<T = unknown> extends LitElement {
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('entryHeight')) {
       if (this.entryHeight > 0) this.style.setProperty('--tvr-entry-height', `${this.entryHeight}px`);
-      else this.style.removeProperty('--tvr-entry-height');
+      else if (changed.get('entryHeight')) this.style.removeProperty('--tvr-entry-height');
     }
     if (changed.has('items')) this.shown = Math.min(this.items.length, this.firstCount());
   }
@@ -46,6 +52,19 @@ export class LongList<T = unknown> extends LitElement {
     return Math.ceil(height / this.entryHeight) + 1;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const content = this.closest('ion-content');
+    if (!content || this.scroller) return;
+    content
+      .getScrollElement()
+      .then((scroller) => {
+        this.scroller = scroller;
+        if (this.isConnected) this.watchEnd();
+      })
+      .catch(() => undefined);
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.observer?.disconnect();
@@ -53,8 +72,14 @@ export class LongList<T = unknown> extends LitElement {
   }
 
   protected override updated(): void {
+    this.watchEnd();
+  }
+
+  /** Draws one step more whenever the end of what is drawn comes within 800 px of the fold. */
+  private watchEnd(): void {
     const end = this.querySelector(':scope > .tvr-long-list-end');
     this.observer?.disconnect();
+    this.observer = undefined;
     if (!end) return;
     this.observer = new IntersectionObserver(
       (entries) => {
@@ -62,7 +87,7 @@ export class LongList<T = unknown> extends LitElement {
           this.shown = Math.min(this.items.length, this.shown + Math.max(1, this.step));
         }
       },
-      { rootMargin: '800px 0px' },
+      { root: this.scroller, rootMargin: '800px 0px' },
     );
     this.observer.observe(end);
   }

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { loadingRow, messageRow } from '../../ui/rows';
-import { rowsOf } from '../../ui/grid';
+import { partition } from '../partition';
 import '../../ui/long-list';
 import { Screen } from '../../ui/screen';
 import { CategoriesMapController, type MapRow, TopCategoriesController } from '../controllers/categories';
@@ -17,18 +17,6 @@ import { BRAND_BANNER, banner, catalogueToolbar, hideBroken, mapToolbar, picture
 /** Typical heights of a grid's row of two and of a map row, in px, on a phone. */
 const GRID_ROW_HEIGHT = 200;
 const MAP_ROW_HEIGHT = 41;
-
-const gridRows = new WeakMap<readonly unknown[], unknown[][]>();
-
-/** The grid's rows of two, the same for the same list, so a re-render starts no list again. */
-function rowsOfTwo<T>(items: readonly T[]): T[][] {
-  let rows = gridRows.get(items) as T[][] | undefined;
-  if (!rows) {
-    rows = rowsOf(items, 2);
-    gridRows.set(items, rows);
-  }
-  return rows;
-}
 
 /** One grid cell: `index` is the item's place in the list, which a tap reports back. */
 type Cell<T> = (item: T, index: number) => TemplateResult;
@@ -55,7 +43,7 @@ function twoColumnGrid<T>(
     @click=${tap}
     @error=${{ handleEvent: hideBroken, capture: true }}
   >
-    <tvr-long-list entry-height=${GRID_ROW_HEIGHT} .items=${rowsOfTwo(items)} .renderItem=${(
+    <tvr-long-list entry-height=${GRID_ROW_HEIGHT} .items=${partition(items, 2)} .renderItem=${(
       row: readonly T[],
       r: number,
     ) =>
