@@ -1,4 +1,5 @@
 import type { App } from '../../app';
+import type { ContentResult } from '../../content/content-api';
 import { filterTopCategories } from '../../store/segment-filters';
 import { SegmentsService } from '../../store/segments';
 import { ScreenController } from '../../ui/controller';
@@ -14,6 +15,16 @@ export interface TopCategoriesModel {
   msg: string;
 }
 
+/** The top categories of an answer that the segments allow, in the server's order; or the failure text. */
+async function allowedTops<T>(
+  app: App,
+  request: Promise<ContentResult<T[]>>,
+): Promise<{ ok: true; data: T[] } | { ok: false; msg: string }> {
+  const result = await request;
+  if (!result.ok) return { ok: false, msg: await lookupText(app, 'NO_CONNECTION') };
+  return { ok: true, data: filterTopCategories(result.data, new SegmentsService(app.store).getSegments()) };
+}
+
 /** `categories`: the top categories, as tiles. */
 export class TopCategoriesController extends ScreenController<TopCategoriesModel> {
   constructor(app: App) {
@@ -27,13 +38,8 @@ export class TopCategoriesController extends ScreenController<TopCategoriesModel
 
   private async load(): Promise<void> {
     this.update({ loading: true });
-    const result = await this.app.content.getTopCategories();
-    if (result.ok) {
-      const segments = new SegmentsService(this.app.store).getSegments();
-      this.update({ loading: false, categories: filterTopCategories(result.data, segments) });
-    } else {
-      this.update({ loading: false, msg: await lookupText(this.app, 'NO_CONNECTION') });
-    }
+    const tops = await allowedTops(this.app, this.app.content.getTopCategories());
+    this.update(tops.ok ? { loading: false, categories: tops.data } : { loading: false, msg: tops.msg });
   }
 
   open(category: CategoryRecord): void {
@@ -108,13 +114,8 @@ export class CategoriesMapController extends ScreenController<CategoriesMapModel
 
   private async load(): Promise<void> {
     this.update({ loading: true });
-    const result = await this.app.content.getCategoryTree(decodeMapCategory);
-    if (result.ok) {
-      const segments = new SegmentsService(this.app.store).getSegments();
-      this.update({ loading: false, rows: mapRows(filterTopCategories(result.data, segments)) });
-    } else {
-      this.update({ loading: false, msg: await lookupText(this.app, 'NO_CONNECTION') });
-    }
+    const tops = await allowedTops(this.app, this.app.content.getCategoryTree(decodeMapCategory));
+    this.update(tops.ok ? { loading: false, rows: mapRows(tops.data) } : { loading: false, msg: tops.msg });
   }
 
   open(category: MapCategory): void {
