@@ -108,8 +108,8 @@ test.describe('with the large catalogue', () => {
     /** What the address of the screen's answer contains. */
     answer: string;
     open(page: Page): Promise<void>;
-    /** The last entry, drawn once the user has scrolled to the end. */
-    last(page: Page): Promise<number>;
+    /** Scrolls to the end of what is drawn; whether the list's last entry is drawn by then. */
+    reachedEnd(page: Page): Promise<boolean>;
     /** Milliseconds from the answer to the painted entries: arriving after the push, and during it. */
     budget: { afterPush: number; duringPush: number };
   }
@@ -121,12 +121,12 @@ test.describe('with the large catalogue', () => {
       entries: 'tvr-categories-map .tvr-cat-map-row',
       answer: 'category=tree',
       open: (page) => pushScreen(page, 'categories-map'),
-      last: (page) =>
-        countAfterScrolling(
+      reachedEnd: async (page) =>
+        (await countAfterScrolling(
           page,
           'tvr-categories-map',
           page.locator('tvr-categories-map').getByRole('button', { name: 'Branch 12.12' }),
-        ),
+        )) === 1,
       budget: { afterPush: 150, duringPush: 400 },
     },
     {
@@ -135,14 +135,12 @@ test.describe('with the large catalogue', () => {
       entries: 'tvr-category-products [data-testid=product-cell]',
       answer: 'category=90001',
       open: (page) => openWithRecord(page, 'category-products', LARGE_GRID),
-      last: async (page) =>
+      reachedEnd: async (page) =>
         (await countAfterScrolling(
           page,
           'tvr-category-products',
           page.locator('tvr-category-products').getByTestId('product-cell'),
-        )) === 300
-          ? 1
-          : 0,
+        )) === 300,
       budget: { afterPush: 120, duringPush: 400 },
     },
   ];
@@ -165,7 +163,7 @@ test.describe('with the large catalogue', () => {
       expect(ms).toBeLessThanOrEqual(screen.budget.afterPush);
       await throttle(page, 1);
       // the rest of the list comes as the user scrolls towards it
-      await expect.poll(() => screen.last(page), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => screen.reachedEnd(page), { timeout: 20_000 }).toBe(true);
       await shot(page, `e2e/artifacts/catalogue-perf-${screen.shot}.png`);
     });
 
