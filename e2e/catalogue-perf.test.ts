@@ -61,29 +61,42 @@ async function holdAnswer(page: Page, part: string): Promise<() => void> {
 
 /**
  * Asks the running app's own content client for a category's products, as the grid does, and times
- * it from the end of the answer's transfer to the decoded list in hand: reading the body, parsing,
- * decoding.
+ * it from the end of the answer's transfer to the decoded list in hand (`ms`: taking the body in,
+ * parsing, decoding), and from the body's text in hand (`parsing`: parsing and decoding alone).
  */
 async function answerToDecoded(
   page: Page,
   category: number,
   answer: string,
-): Promise<{ ms: number; count: number }> {
+): Promise<{ ms: number; parsing: number; count: number }> {
   return page.evaluate(
     async ([id, part]) => {
       const home = document.querySelector('tvr-home') as HTMLElement & {
         app: { content: { getCategoryProducts(id: number): Promise<{ ok: boolean; data?: unknown[] }> } };
       };
-      const result = await home.app.content.getCategoryProducts(id);
-      const decoded = performance.now();
-      const entry = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes(part))
-        .at(-1) as PerformanceResourceTiming | undefined;
-      return {
-        ms: decoded - (entry?.responseEnd ?? Number.NaN),
-        count: result.ok ? (result.data?.length ?? 0) : -1,
+      // the test's own watch on when the body's text is in hand; the app's code is left as it is
+      const text = Response.prototype.text;
+      let bodyRead = Number.NaN;
+      Response.prototype.text = async function (this: Response) {
+        const body = await text.call(this);
+        if (this.url.includes(part)) bodyRead = performance.now();
+        return body;
       };
+      try {
+        const result = await home.app.content.getCategoryProducts(id);
+        const decoded = performance.now();
+        const entry = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(part))
+          .at(-1) as PerformanceResourceTiming | undefined;
+        return {
+          ms: decoded - (entry?.responseEnd ?? Number.NaN),
+          parsing: decoded - bodyRead,
+          count: result.ok ? (result.data?.length ?? 0) : -1,
+        };
+      } finally {
+        Response.prototype.text = text;
+      }
     },
     [category, answer] as const,
   );
@@ -189,9 +202,13 @@ test.describe('with the large catalogue', () => {
     await openApp(page);
     // what follows the start has settled: the figure is the answer's alone
     await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 2000 })));
     await throttle(page, 4);
-    const { ms, count } = await answerToDecoded(page, LARGE_GRID.id, 'category=90001');
-    console.log(`300 products, 4x throttled: ${ms.toFixed(1)} ms from the answer to the decoded list`);
+    const { ms, parsing, count } = await answerToDecoded(page, LARGE_GRID.id, 'category=90001');
+    console.log(
+      `300 products, 4x throttled: ${ms.toFixed(1)} ms from the answer to the decoded list ` +
+        `(${parsing.toFixed(1)} ms of it parsing and decoding the text)`,
+    );
     expect(count).toBe(300);
     expect(ms).toBeLessThanOrEqual(30);
   });
