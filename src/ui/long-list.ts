@@ -56,8 +56,9 @@ export class LongList<T = unknown> extends LitElement {
     super.connectedCallback();
     const content = this.closest('ion-content');
     if (!content || this.scroller) return;
-    content
-      .getScrollElement()
+    customElements
+      .whenDefined('ion-content')
+      .then(() => content.getScrollElement())
       .then((scroller) => {
         this.scroller = scroller;
         if (this.isConnected) this.watchEnd();
