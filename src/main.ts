@@ -56,7 +56,9 @@ async function main(): Promise<void> {
     hideSplash();
     return;
   }
-  await startShell(loaded.settings, root, { language, table });
+  const { afterHome } = await startShell(loaded.settings, root, { language, table });
+  // The worker's first install fetches every app file: not while home is being built and painted.
+  await afterHome;
   if (usesAppWorker) void import('./platform/web/app-worker').then((worker) => worker.registerAppWorker());
 }
 
