@@ -108,8 +108,7 @@ async function profileOnce(browser: Browser, url: string): Promise<{ painted: nu
       .filter((e) => e.name === 'RunTask' && e.ts >= start && e.ts < until && (e.dur ?? 0) > 8000)
       .map((e) => `${((e.ts - start) / 1000).toFixed(0)}+${((e.dur ?? 0) / 1000).toFixed(0)}`);
     const resources = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
         .map((e) => `${e.name.replace(/.*\//, '').padEnd(34)} ${e.startTime.toFixed(0).padStart(5)} → ${e.responseEnd.toFixed(0).padStart(5)}`),
     );
     return { painted: at, times, resources, tasks };
