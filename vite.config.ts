@@ -21,7 +21,11 @@ function preloadShell(): Plugin {
         );
         if (!shell) throw new Error('The shell chunk (src/shell/start.ts) was not found in the bundle');
         return [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${shell.fileName}` }, injectTo: 'head' },
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${shell.fileName}` },
+            injectTo: 'head',
+          },
         ];
       },
     },

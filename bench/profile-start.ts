@@ -38,7 +38,7 @@ const CATEGORIES = [
 
 async function trace(cdp: CDPSession, run: () => Promise<number>): Promise<{ events: TraceEvent[]; painted: number }> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as TraceEvent[])));
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolveDone) => cdp.once('Tracing.tracingComplete', () => resolveDone()));
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
   const painted = await run();
@@ -95,6 +95,7 @@ async function profileOnce(browser: Browser, url: string): Promise<{ painted: nu
     });
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     addProfile(profile, at);
+    pending.push(addTopLevel(profile));
     if (process.env.TASKS) await describeTasks(events, profile, at);
 
     const nav = events.find(
@@ -108,8 +109,12 @@ async function profileOnce(browser: Browser, url: string): Promise<{ painted: nu
       .filter((e) => e.name === 'RunTask' && e.ts >= start && e.ts < until && (e.dur ?? 0) > 8000)
       .map((e) => `${((e.ts - start) / 1000).toFixed(0)}+${((e.dur ?? 0) / 1000).toFixed(0)}`);
     const resources = await page.evaluate(() =>
-      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-        .map((e) => `${e.name.replace(/.*\//, '').padEnd(34)} ${e.startTime.toFixed(0).padStart(5)} → ${e.responseEnd.toFixed(0).padStart(5)}`),
+      (
+        [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ] as PerformanceResourceTiming[]
+      ).map((e) => `${e.name.replace(/.*\//, '').padEnd(34)} ${e.startTime.toFixed(0).padStart(5)} → ${e.responseEnd.toFixed(0).padStart(5)}`),
     );
     return { painted: at, times, resources, tasks };
   } finally {
@@ -118,7 +123,12 @@ async function profileOnce(browser: Browser, url: string): Promise<{ painted: nu
 }
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+    positionTicks?: { line: number; ticks: number }[];
+  }[];
   samples: number[];
   timeDeltas: number[];
   startTime: number;
@@ -220,6 +230,20 @@ async function describeTasks(events: TraceEvent[], profile: CpuProfile, paintedM
   }
 }
 
+/** Top-level module code (the chunk's outer function), by module, from the line ticks of each sample. */
+const topLevel = new Map<string, number>();
+async function addTopLevel(profile: CpuProfile): Promise<void> {
+  for (const node of profile.nodes) {
+    const { url, functionName, lineNumber } = node.callFrame;
+    if (functionName !== '' || lineNumber !== 0 || !url.startsWith('http') || !node.positionTicks) continue;
+    const starts = await modulesOf(url);
+    for (const { line, ticks } of node.positionTicks) {
+      const module = [...starts].reverse().find((s) => s.line <= line - 1)?.name ?? url;
+      topLevel.set(module, (topLevel.get(module) ?? 0) + ticks);
+    }
+  }
+}
+
 function printTop(title: string, map: Map<string, number>, count: number): void {
   console.log(`\n${title}`);
   const rows = [...map].map(([k, ms]) => [k, ms / profiledRuns] as const).sort((a, b) => b[1] - a[1]);
@@ -257,6 +281,7 @@ async function main(): Promise<void> {
     await browser.close();
     await close();
   }
+  printTop('Top-level module code, samples per module (×0.2 ms):', topLevel, 30);
   printTop('JavaScript self time per module before the painted tiles (ms, mean):', byModule, 45);
   printTop('JavaScript self time per function (ms, mean):', byFunction, 40);
   const rows = [...sums].map(([key, us]) => [key, us / runs / 1000] as const).filter(([, ms]) => ms >= 2);

@@ -4,7 +4,6 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
-import '@ionic/core/css/display.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import './ui/theme.css';
 import { FetchHttpClient } from './platform/fetch-http';

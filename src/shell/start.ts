@@ -140,8 +140,8 @@ export async function startShell(
     .then(afterNextPaint);
   const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu));
 
-  // 4-7. device-ready work.
-  void deviceReady.then(() => installDeviceReadyWork(app, homePainted));
+  // 4-7. device-ready work, once home is painted too: nothing there is needed to show the tiles.
+  void Promise.all([deviceReady, homePainted.catch(() => undefined)]).then(() => installDeviceReadyWork(app));
   return { app, afterHome: afterHome.catch(() => undefined) };
 }
 
@@ -200,11 +200,11 @@ async function buildAfterHome(app: App, menu: HTMLElement): Promise<void> {
   menu.append(menuContent);
 }
 
-/** The back button, the welcome dialog for a signed-out user (after home's paint) and the swipes. */
-function installDeviceReadyWork(app: App, homePainted: Promise<void>): void {
+/** The back button, the welcome dialog for a signed-out user and the swipes. */
+function installDeviceReadyWork(app: App): void {
   const { device } = app;
   device.onBackButton(() => void handleBackButton(app.nav, device, () => closeTopDialog(document)));
-  if (!isSignedIn(app.store)) void homePainted.then(() => app.dialogs.showWelcome());
+  if (!isSignedIn(app.store)) void app.dialogs.showWelcome();
   installSwipes(window, (direction) => void handleSwipe(direction, app.nav, app.menu));
 }
 
