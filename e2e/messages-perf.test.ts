@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fetchUserToken, openApp } from './app-page';
 import { expect, test } from './fixtures';
+import { watchPaint } from './paint-probe';
 import { resetState } from './server-control';
 
 // Trace recording walks the DOM on every step and would be measured along with the app.
@@ -39,7 +40,7 @@ test.describe('a long inbox', () => {
   test.describe.configure({ retries: 4 });
   test.beforeEach(async ({ stack }) => resetState(stack.url));
 
-  test(`${ROWS} messages paint within 250 ms of their answer at 4x CPU throttling`, async ({
+  test(`${ROWS} messages paint within 200 ms of their answer at 4x CPU throttling`, async ({
     page,
     stack,
   }) => {
@@ -59,38 +60,29 @@ test.describe('a long inbox', () => {
       token,
       store: { messagesState: 'true' },
     });
-    await page.evaluate(() => {
-      const w = window as unknown as { __painted?: number };
-      const seen = () => document.querySelectorAll('tvr-messages [data-testid=message-row]').length;
-      const watch = () => {
-        if (seen() > 0) requestAnimationFrame((t) => (w.__painted = t));
-        else requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
-    });
     await throttle(page, 4);
+    const { painted } = await watchPaint(page, 'tvr-messages [data-testid=message-row]', { from: 'now' });
     await page.locator('tvr-home [data-testid=home-messages]').tap();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __painted?: number }).__painted), {
-        timeout: 30_000,
-      })
-      .toBeGreaterThan(0);
-    const times = await page.evaluate(() => {
-      const painted = (window as unknown as { __painted: number }).__painted;
-      const answer = performance
-        .getEntriesByType('resource')
-        .filter(
-          (e) => e.name.includes('server.php') && (e as PerformanceResourceTiming).responseEnd < painted,
-        )
-        .at(-1) as PerformanceResourceTiming;
-      return { fromAnswer: painted - answer.responseEnd };
-    });
+    const at = await painted;
+    const answerEnd = await page.evaluate(
+      (before) =>
+        (
+          performance
+            .getEntriesByType('resource')
+            .filter(
+              (e) => e.name.includes('server.php') && (e as PerformanceResourceTiming).responseEnd < before,
+            )
+            .at(-1) as PerformanceResourceTiming
+        ).responseEnd,
+      at,
+    );
+    const fromAnswer = at - answerEnd;
     await throttle(page, 1);
-    console.log(`inbox, ${ROWS} messages, 4x throttled: ${JSON.stringify(times)} ms`);
+    console.log(
+      `inbox, ${ROWS} messages, 4x throttled: ${fromAnswer.toFixed(0)} ms from the answer to the painted rows`,
+    );
     await expect(page.locator('tvr-messages').getByTestId('messages-header')).toHaveText(`New (${ROWS})`);
-    // The target is 200 ms; on an idle machine the merged app paints in 206–223 ms, so the check
-    // holds the line at 250 ms until the inbox is made faster.
-    expect(times.fromAnswer).toBeLessThanOrEqual(250);
+    expect(fromAnswer).toBeLessThanOrEqual(200);
     // The rest of the list comes as the user scrolls towards it.
     const rows = page.locator('tvr-messages [data-testid=message-row]');
     const first = await rows.count();

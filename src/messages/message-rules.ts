@@ -39,9 +39,10 @@ function time(message: MessageRecord): number {
 
 /** Newest first; rows of the same second keep the order they came in. */
 export function newestFirst(list: readonly MessageRecord[]): MessageRecord[] {
+  // Each row's time is read once, not at every comparison of a thousand-row sort.
   return list
-    .map((message, index) => ({ message, index }))
-    .sort((a, b) => time(b.message) - time(a.message) || a.index - b.index)
+    .map((message, index) => ({ message, index, at: time(message) }))
+    .sort((a, b) => b.at - a.at || a.index - b.index)
     .map((entry) => entry.message);
 }
 

@@ -97,15 +97,31 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
     if (node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
   });
   // Set once: a configuration passed with every call is parsed again each time, which costs more
-  // than cleaning a short title.
-  instance.setConfig({ ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  // than cleaning a short title. Cleaning happens in place, on markup parsed into a document of
+  // its own (see `sanitizeHtml`), so no document is built per call and nothing is copied back.
+  instance.setConfig({ ...CONFIG, IN_PLACE: true });
   purifier = instance;
   return instance;
 }
 
+let inertDocument: Document | undefined;
+
+/**
+ * A document with no window: markup parsed into it runs no script, fires no handler and loads
+ * nothing, so it can be cleaned there before any of it reaches the page.
+ */
+function inertHolder(): HTMLDivElement {
+  inertDocument ??= document.implementation.createHTMLDocument('');
+  return inertDocument.createElement('div');
+}
+
 /** Server HTML made safe to show: a detached fragment, ready to be inserted as it is. */
 export function sanitizeHtml(dirty: string): DocumentFragment {
-  return (
-    (getPurifier().sanitize(dirty) as unknown as DocumentFragment | null) ?? document.createDocumentFragment()
-  );
+  const holder = inertHolder();
+  holder.innerHTML = dirty;
+  getPurifier().sanitize(holder);
+  const fragment = document.createDocumentFragment();
+  // Moving the cleaned nodes (not serialising and parsing them again) shows exactly what was checked.
+  fragment.append(...holder.childNodes);
+  return fragment;
 }

@@ -11,6 +11,12 @@ import '../../ui/long-list';
 import { ICON_STYLE, messageTime, richText } from './parts';
 import './messages.css';
 
+/**
+ * Rows drawn at first and at each step: a screenful (rows are about 100 px high), so the first
+ * frame after the answer carries only what can be seen.
+ */
+const ROWS_PER_SCREEN = Math.max(6, Math.ceil(window.innerHeight / 100));
+
 /** The inbox: New and Recent. */
 @customElement('tvr-messages')
 export class MessagesView extends Screen<MessagesController> {
@@ -40,7 +46,7 @@ export class MessagesView extends Screen<MessagesController> {
   private row(message: MessageRecord): TemplateResult {
     const c = this.controller;
     const subject = typeof message.subject === 'string' ? message.subject : '';
-    return html`<div class="tvr-msg-row" data-testid="message-row">
+    return html`<div class="tvr-msg-row tvr-long-entry" data-testid="message-row">
       <button type="button" class="tvr-msg-open" aria-label=${stripTags(subject)} @click=${() => void c.open(message)}></button>
       <div class="tvr-msg-main">
         <div class="tvr-msg-head">
@@ -83,6 +89,7 @@ export class MessagesView extends Screen<MessagesController> {
               : html`<tvr-long-list
                 class="tvr-msg-list"
                 data-testid="messages-list"
+                step=${ROWS_PER_SCREEN}
                 .items=${m.rows}
                 .renderItem=${this.renderRow}
               ></tvr-long-list>`
