@@ -36,7 +36,10 @@ const CATEGORIES = [
   'toplevel',
 ].join(',');
 
-async function trace(cdp: CDPSession, run: () => Promise<number>): Promise<{ events: TraceEvent[]; painted: number }> {
+async function trace(
+  cdp: CDPSession,
+  run: () => Promise<number>,
+): Promise<{ events: TraceEvent[]; painted: number }> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolveDone) => cdp.once('Tracing.tracingComplete', () => resolveDone()));
@@ -74,7 +77,10 @@ function selfTimes(events: TraceEvent[], until: number): Map<string, number> {
   return totals;
 }
 
-async function profileOnce(browser: Browser, url: string): Promise<{ painted: number; times: Map<string, number>; resources: string[]; tasks: string[] }> {
+async function profileOnce(
+  browser: Browser,
+  url: string,
+): Promise<{ painted: number; times: Map<string, number>; resources: string[]; tasks: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -99,7 +105,9 @@ async function profileOnce(browser: Browser, url: string): Promise<{ painted: nu
     if (process.env.TASKS) await describeTasks(events, profile, at);
 
     const nav = events.find(
-      (e) => e.name === 'navigationStart' && String((e.args?.data as { documentLoaderURL?: string })?.documentLoaderURL).startsWith('http'),
+      (e) =>
+        e.name === 'navigationStart' &&
+        String((e.args?.data as { documentLoaderURL?: string })?.documentLoaderURL).startsWith('http'),
     );
     const main = nav ? events.filter((e) => e.pid === nav.pid && e.tid === nav.tid) : [];
     const start = nav?.ts ?? 0;
@@ -114,7 +122,10 @@ async function profileOnce(browser: Browser, url: string): Promise<{ painted: nu
           ...performance.getEntriesByType('navigation'),
           ...performance.getEntriesByType('resource'),
         ] as PerformanceResourceTiming[]
-      ).map((e) => `${e.name.replace(/.*\//, '').padEnd(34)} ${e.startTime.toFixed(0).padStart(5)} → ${e.responseEnd.toFixed(0).padStart(5)}`),
+      ).map(
+        (e) =>
+          `${e.name.replace(/.*\//, '').padEnd(34)} ${e.startTime.toFixed(0).padStart(5)} → ${e.responseEnd.toFixed(0).padStart(5)}`,
+      ),
     );
     return { painted: at, times, resources, tasks };
   } finally {
@@ -187,7 +198,9 @@ function addProfile(profile: CpuProfile, paintedMs: number): void {
 /** Each long task before the paint: its own breakdown (trace) and the JavaScript functions sampled in it. */
 async function describeTasks(events: TraceEvent[], profile: CpuProfile, paintedMs: number): Promise<void> {
   const nav = events.find(
-    (e) => e.name === 'navigationStart' && String((e.args?.data as { documentLoaderURL?: string })?.documentLoaderURL).startsWith('http'),
+    (e) =>
+      e.name === 'navigationStart' &&
+      String((e.args?.data as { documentLoaderURL?: string })?.documentLoaderURL).startsWith('http'),
   );
   if (!nav) return;
   const main = events.filter((e) => e.pid === nav.pid && e.tid === nav.tid);
@@ -197,12 +210,25 @@ async function describeTasks(events: TraceEvent[], profile: CpuProfile, paintedM
   for (const n of profile.nodes) for (const c of n.children ?? []) parents.set(c, n.id);
   const stamps: number[] = [];
   let t = profile.startTime;
-  for (const d of profile.timeDeltas) stamps.push((t += d));
-  for (const task of main.filter((e) => e.name === 'RunTask' && e.ts >= nav.ts && e.ts < until && (e.dur ?? 0) > 15000)) {
+  for (const d of profile.timeDeltas) {
+    t += d;
+    stamps.push(t);
+  }
+  for (const task of main.filter(
+    (e) => e.name === 'RunTask' && e.ts >= nav.ts && e.ts < until && (e.dur ?? 0) > 15000,
+  )) {
     const end = task.ts + (task.dur ?? 0);
-    const inner = selfTimes(main.filter((e) => e.ts >= task.ts && e.ts < end), end);
-    const top = [...inner].filter(([k]) => k !== 'RunTask').sort((a, b) => b[1] - a[1]).slice(0, 6);
-    console.log(`task at ${((task.ts - nav.ts) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top.map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`).join(', ')}`);
+    const inner = selfTimes(
+      main.filter((e) => e.ts >= task.ts && e.ts < end),
+      end,
+    );
+    const top = [...inner]
+      .filter(([k]) => k !== 'RunTask')
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6);
+    console.log(
+      `task at ${((task.ts - nav.ts) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top.map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`).join(', ')}`,
+    );
     const fns = new Map<string, number>();
     for (let i = 0; i < profile.samples.length; i++) {
       if (stamps[i]! < task.ts || stamps[i]! >= end) continue;
@@ -215,7 +241,8 @@ async function describeTasks(events: TraceEvent[], profile: CpuProfile, paintedM
         const node = nodes.get(id)!;
         const { url, functionName, lineNumber } = node.callFrame;
         const starts = url.startsWith('http') ? await modulesOf(url) : [];
-        const module = [...starts].reverse().find((s) => s.line <= lineNumber)?.name ?? url.replace(/.*\//, '');
+        const module =
+          [...starts].reverse().find((s) => s.line <= lineNumber)?.name ?? url.replace(/.*\//, '');
         const key = `${depth === 0 ? 'self ' : ''}${functionName || '(anon)'} ${module}`;
         if ((depth === 0 || module.startsWith('src/')) && !seen.has(key)) {
           seen.add(key);
@@ -257,7 +284,10 @@ async function main(): Promise<void> {
   let url: string;
   let close: () => Promise<void>;
   if (which === 'baseline') {
-    spawnSync('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { cwd: repoRoot, stdio: 'inherit' });
+    spawnSync('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    });
     const server = Fastify();
     await serveBuiltFiles(server, resolve(repoRoot, 'dist-baseline'));
     url = (await server.listen({ host: '127.0.0.1', port: 0 })) + '/';
@@ -272,7 +302,9 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < runs; i++) {
       const result = await profileOnce(browser, url);
-      console.log(`run ${i + 1}: painted at ${result.painted.toFixed(0)} ms; long tasks (start+ms): ${result.tasks.join(' ')}`);
+      console.log(
+        `run ${i + 1}: painted at ${result.painted.toFixed(0)} ms; long tasks (start+ms): ${result.tasks.join(' ')}`,
+      );
       if (i === runs - 1) for (const line of result.resources) console.log(`  · ${line}`);
       for (const [key, us] of result.times) sums.set(key, (sums.get(key) ?? 0) + us);
     }
