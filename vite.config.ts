@@ -1,9 +1,36 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 
 /** The app's theme: the toolbar blue and the page background of src/ui/theme.css. */
 const THEME = { primary: '#0b3d6e', background: '#f4f6f9' };
+
+/**
+ * The shell's code is imported by src/main.ts only after that small file has sent its first
+ * requests; announced in the page, it downloads alongside the entry instead of after it.
+ */
+function preloadShell(): Plugin {
+  return {
+    name: 'tvr-preload-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const shell = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/shell/start.ts'),
+        );
+        if (!shell) throw new Error('The shell chunk (src/shell/start.ts) was not found in the bundle');
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${shell.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -63,6 +90,7 @@ export default defineConfig({
         ],
       },
     }),
+    preloadShell(),
     precompress(),
   ],
   server: {

@@ -4,14 +4,12 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
-import '@ionic/core/css/display.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import './ui/theme.css';
 import { FetchHttpClient } from './platform/fetch-http';
 import { isNativeRuntime } from './platform/services';
 import { showSettingsProblem } from './shell/settings-problem';
 import { hideSplash } from './shell/splash';
-import { startShell } from './shell/start';
 import { webTableLoader } from './i18n/table-loader';
 import { LocalStorageStore } from './platform/web/local-store';
 import { readLangOrEnglish } from './store/local-store';
@@ -46,7 +44,10 @@ async function switchToWaitingUpdate(): Promise<boolean> {
 
 async function main(): Promise<void> {
   const root = document.getElementById('app') ?? document.body;
-  // The translation table does not depend on the settings: it is fetched alongside them.
+  // This file is kept small so that its requests go out at once: the settings, the translation
+  // table (it does not depend on them) and the shell's code (Ionic, Lit, home) load side by side.
+  const shell = import('./shell/start');
+  shell.catch(() => undefined);
   const language = readLangOrEnglish(new LocalStorageStore());
   const table = webTableLoader(new FetchHttpClient())(language);
   const [updating, loaded] = await Promise.all([switchToWaitingUpdate(), loadSettings(fetchSettingsText)]);
@@ -56,7 +57,10 @@ async function main(): Promise<void> {
     hideSplash();
     return;
   }
-  await startShell(loaded.settings, root, { language, table });
+  const { startShell } = await shell;
+  const { afterHome } = await startShell(loaded.settings, root, { language, table });
+  // The worker's first install fetches every app file: not while home is being built and painted.
+  await afterHome;
   if (usesAppWorker) void import('./platform/web/app-worker').then((worker) => worker.registerAppWorker());
 }
 

@@ -19,7 +19,8 @@ for (const define of [defineApp, defineHeader, defineToolbar, defineTitle, defin
 
 const tiles = Array.from(
   { length: 6 },
-  (_, i) => `<button type="button" class="tvr-tile"><span class="tvr-tile-title">Tile ${i + 1}</span></button>`,
+  (_, i) =>
+    `<button type="button" class="tvr-tile"><span class="tvr-tile-title">Tile ${i + 1}</span></button>`,
 ).join('');
 document.getElementById('app')!.innerHTML = `<ion-app>
   <ion-header><ion-toolbar color="primary"><ion-title>Baseline</ion-title></ion-toolbar></ion-header>

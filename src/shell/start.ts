@@ -37,6 +37,12 @@ export interface EarlyTable {
   table: ReturnType<TableLoader>;
 }
 
+/** The started shell, and when what follows home's first paint has been built. */
+export interface StartedShell {
+  app: App;
+  afterHome: Promise<void>;
+}
+
 /** iOS look on iPhone/iOS, Material everywhere else. */
 export function modeFor(platform: string): 'ios' | 'md' {
   return platform === 'iPhone' || platform === 'iOS' ? 'ios' : 'md';
@@ -50,7 +56,7 @@ export async function startShell(
   settings: Settings,
   root: HTMLElement,
   firstTable?: EarlyTable,
-): Promise<App> {
+): Promise<StartedShell> {
   // The phone's facilities: the browser's, or the native ones inside the phone app.
   let app!: App;
   // A code typed by hand (no camera in the browser) goes through the app's own dialog, in the
@@ -132,11 +138,11 @@ export async function startShell(
     .show('home')
     .then(() => whenSeen(layout.main))
     .then(afterNextPaint);
-  void homePainted.then(() => buildAfterHome(app, layout.menu));
+  const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu));
 
-  // 4-7. device-ready work.
-  void deviceReady.then(() => installDeviceReadyWork(app, homePainted));
-  return app;
+  // 4-7. device-ready work, once home is painted too: nothing there is needed to show the tiles.
+  void Promise.all([deviceReady, homePainted.catch(() => undefined)]).then(() => installDeviceReadyWork(app));
+  return { app, afterHome: afterHome.catch(() => undefined) };
 }
 
 /** The page-view client, with "Home" reported as the app loads. */
@@ -194,11 +200,11 @@ async function buildAfterHome(app: App, menu: HTMLElement): Promise<void> {
   menu.append(menuContent);
 }
 
-/** The back button, the welcome dialog for a signed-out user (after home's paint) and the swipes. */
-function installDeviceReadyWork(app: App, homePainted: Promise<void>): void {
+/** The back button, the welcome dialog for a signed-out user and the swipes. */
+function installDeviceReadyWork(app: App): void {
   const { device } = app;
   device.onBackButton(() => void handleBackButton(app.nav, device, () => closeTopDialog(document)));
-  if (!isSignedIn(app.store)) void homePainted.then(() => app.dialogs.showWelcome());
+  if (!isSignedIn(app.store)) void app.dialogs.showWelcome();
   installSwipes(window, (direction) => void handleSwipe(direction, app.nav, app.menu));
 }
 
@@ -220,9 +226,12 @@ function whenSeen(container: HTMLElement): Promise<void> {
   });
 }
 
-/** Resolves in the task after the next frame, that is once what is in the page now is painted. */
+/**
+ * Resolves once what is in the page now is painted: after the next frame, and behind the tasks
+ * already queued when that frame ran (the work after home is long, so it waits its turn).
+ */
 function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)));
 }
 
 /**
