@@ -11,11 +11,8 @@ import '../../ui/long-list';
 import { ICON_STYLE, messageTime, richText } from './parts';
 import './messages.css';
 
-/**
- * Rows drawn at first and at each step: a screenful (rows are about 100 px high), so the first
- * frame after the answer carries only what can be seen.
- */
-const ROWS_PER_SCREEN = Math.max(6, Math.ceil(window.innerHeight / 100));
+/** A row with a one-line subject and preview, the most common: the list draws a screenful first. */
+const ROW_HEIGHT = 103;
 
 /** The inbox: New and Recent. */
 @customElement('tvr-messages')
@@ -89,7 +86,7 @@ export class MessagesView extends Screen<MessagesController> {
               : html`<tvr-long-list
                 class="tvr-msg-list"
                 data-testid="messages-list"
-                step=${ROWS_PER_SCREEN}
+                entry-height=${ROW_HEIGHT}
                 .items=${m.rows}
                 .renderItem=${this.renderRow}
               ></tvr-long-list>`
