@@ -8,6 +8,16 @@ import { sanitizeHtml } from './sanitize';
 export class RichText extends HTMLElement {
   private value = '';
 
+  connectedCallback(): void {
+    // Set before this code had loaded (see messageRow), the value sits on the element itself and
+    // hides the setter; it goes through the setter now.
+    if (Object.hasOwn(this, 'html')) {
+      const early: unknown = Reflect.get(this, 'html');
+      Reflect.deleteProperty(this, 'html');
+      this.html = early;
+    }
+  }
+
   get html(): string {
     return this.value;
   }

@@ -9,6 +9,7 @@ import { iconButton, screenToolbar } from '../../ui/toolbar';
 import { NewProductsController } from '../controllers/new-products';
 import { TabScroll } from './parts';
 import { productRow, typedText } from './search-views';
+import '../../ui/rich-text';
 
 @customElement('tvr-new-products')
 export class NewProductsView extends Screen<NewProductsController> {

@@ -9,6 +9,7 @@ import { YoutubeListController, YoutubeVideoController } from '../controllers/yo
 import { numbered } from '../product-rules';
 import { pictureAddress } from '../../links/media';
 import { banner, catalogueToolbar, pageBanner, pageIcon, picture, pictureName, videoPlayer } from './parts';
+import '../../ui/rich-text';
 
 /** The label of a list video's button, fixed in English like the rest of the YouTube list. */
 const YOUTUBE_BUTTON = 'View Youtube Video';

@@ -37,6 +37,7 @@ import {
   TabScroll,
   videoPlayer,
 } from './parts';
+import '../../ui/rich-text';
 
 /** A swipe that covers a fifth of the carousel's width moves on to the next picture. */
 const SWIPE_RATIO = 0.2;

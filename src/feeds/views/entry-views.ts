@@ -5,6 +5,7 @@ import { Screen } from '../../ui/screen';
 import { iconButton, screenToolbar } from '../../ui/toolbar';
 import { type EntryKind, FeedEntryController } from '../controllers/feed-entry';
 import { entryMedia, startPlayers } from './parts';
+import '../../ui/rich-text';
 
 abstract class FeedEntryView extends Screen<FeedEntryController> {
   protected abstract readonly kind: EntryKind;

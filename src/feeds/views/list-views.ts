@@ -8,6 +8,7 @@ import { MergedFeedController, SingleFeedController } from '../controllers/feed-
 import { contentPicture, type FeedEntry, entryPicture, postedText } from '../entries';
 import { textOrEmpty } from '../../decode/json';
 import { FIXED_PULL_TEXTS, feedRow, pullToRefresh, showMoreButton } from './parts';
+import '../../ui/rich-text';
 
 /** Pictures are read from an entry's markup once, not on every render. */
 class PictureCache {
