@@ -9,12 +9,11 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Browser, CDPSession } from '@playwright/test';
 import Fastify from 'fastify';
-import { watchPaint } from '../e2e/paint-probe';
 import { serveBuiltFiles } from '../server/built-files';
 import { repoRoot } from '../server/settings';
 import { startStack } from '../server/stack';
 import { ensureBuilt } from '../scripts/app-build';
-import { launchBench } from '../scripts/bench-start';
+import { launchBench, withColdPage } from '../scripts/bench-start';
 
 interface TraceEvent {
   name: string;
@@ -77,21 +76,11 @@ function selfTimes(events: TraceEvent[], until: number): Map<string, number> {
   return totals;
 }
 
-async function profileOnce(
+function profileOnce(
   browser: Browser,
   url: string,
 ): Promise<{ painted: number; times: Map<string, number>; resources: string[]; tasks: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const { painted } = await watchPaint(page, '.tvr-tile', { count: 6, from: 'start' });
+  return withColdPage(browser, async (page, cdp, painted) => {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
@@ -128,9 +117,7 @@ async function profileOnce(
       ),
     );
     return { painted: at, times, resources, tasks };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 interface CpuProfile {

@@ -10,7 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import Fastify from 'fastify';
 import { chromiumPath } from '../e2e/chromium';
 import { watchPaint } from '../e2e/paint-probe';
@@ -31,8 +31,15 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** One cold start of `url` in a fresh context: milliseconds from navigation start to the painted tiles. */
-export async function coldStart(browser: Browser, url: string): Promise<number> {
+/**
+ * A fresh context (empty cache, empty store) at phone size with the CPU slowed down, and the probe
+ * that reports the painted tiles put in before the page's own scripts; `use` navigates and
+ * measures. The context is closed whatever `use` does.
+ */
+export async function withColdPage<T>(
+  browser: Browser,
+  use: (page: Page, cdp: CDPSession, painted: Promise<number>) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -44,11 +51,18 @@ export async function coldStart(browser: Browser, url: string): Promise<number> 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const { painted } = await watchPaint(page, TILES.selector, { count: TILES.count, from: 'start' });
-    await page.goto(url, { waitUntil: 'commit' });
-    return await withTimeout(painted, 30_000, url);
+    return await use(page, cdp, painted);
   } finally {
     await context.close();
   }
+}
+
+/** One cold start of `url` in a fresh context: milliseconds from navigation start to the painted tiles. */
+export function coldStart(browser: Browser, url: string): Promise<number> {
+  return withColdPage(browser, async (page, _cdp, painted) => {
+    await page.goto(url, { waitUntil: 'commit' });
+    return withTimeout(painted, 30_000, url);
+  });
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
