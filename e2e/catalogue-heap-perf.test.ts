@@ -1,5 +1,5 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { openApp, pressBack, stackTags, tapTile } from './app-page';
+import type { CDPSession } from '@playwright/test';
+import { expectStack, openApp, pressBack, tapTile } from './app-page';
 import { expect, test } from './fixtures';
 
 // Trace recording keeps references to what the page did and would be counted as the app's heap.
@@ -12,10 +12,6 @@ const MAX_GROWTH = 2 * 1024 * 1024;
 async function liveHeap(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-async function waitForStack(page: Page, tags: string[]): Promise<void> {
-  await expect.poll(() => stackTags(page), { intervals: [20, 50, 100] }).toEqual(tags);
 }
 
 test(`the heap grows by at most 2 MB over ${CYCLES} openings of a category and back`, async ({ page }) => {
@@ -34,7 +30,7 @@ test(`the heap grows by at most 2 MB over ${CYCLES} openings of a category and b
     await cell.tap();
     await expect(page.locator('tvr-categories-level [data-testid=category-cell]').first()).toBeVisible();
     await pressBack(page);
-    await waitForStack(page, ['tvr-home', 'tvr-categories']);
+    await expectStack(page, ['tvr-home', 'tvr-categories']);
     if (cycle === 1 || cycle % 50 === 0) grown.push((await liveHeap(cdp)) - before);
   }
   const growth = grown.at(-1)!;
