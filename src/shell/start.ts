@@ -139,13 +139,15 @@ export async function startShell(
     .then(() => whenSeen(layout.main))
     .then(afterNextPaint);
   const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu));
+  // Its first send is a request and a task of its own: after the tiles, whether or not they came.
+  void homePainted.catch(() => undefined).then(() => analytics.start(settings.analyticsAccount));
 
   // 4-7. device-ready work, once home is painted too: nothing there is needed to show the tiles.
   void Promise.all([deviceReady, homePainted.catch(() => undefined)]).then(() => installDeviceReadyWork(app));
   return { app, afterHome: afterHome.catch(() => undefined) };
 }
 
-/** The page-view client, with "Home" reported as the app loads. */
+/** The page-view client, with "Home" recorded as the app loads. */
 function startAnalytics(
   settings: Settings,
   http: FetchHttpClient,
@@ -159,7 +161,7 @@ function startAnalytics(
     isOnline: () => network.online,
     onOnline: (listener) => network.onChange((online) => online && listener()),
   });
-  analytics.start(settings.analyticsAccount);
+  // Queued with the time it happened; nothing is sent before the account is given, after home's paint.
   analytics.trackView('Home');
   return analytics;
 }

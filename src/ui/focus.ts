@@ -6,12 +6,15 @@ interface Renderable {
 }
 
 /**
- * Moves focus to the screen's title once it has rendered, so a screen reader announces the new
- * screen and Tab starts from its top instead of from the page body.
+ * Moves focus to the screen's title once it has rendered and been painted, so a screen reader
+ * announces the new screen and Tab starts from its top instead of from the page body. Focusing
+ * forces a style and layout pass; done before the paint, the frame that shows the screen (home's,
+ * at start) would pay for it.
  */
 export async function focusScreenTitle(screen: Element | null | undefined): Promise<void> {
   if (!screen) return;
   await (screen as Renderable).updateComplete;
+  await afterPaint();
   const title = screen.querySelector<HTMLElement>(`.${SCREEN_TITLE_CLASS}`);
   title?.focus({ preventScroll: true });
 }
@@ -21,4 +24,8 @@ export function deepActiveElement(doc: Document = document): HTMLElement | undef
   let active: Element | null = doc.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active instanceof HTMLElement && active !== doc.body ? active : undefined;
+}
+
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
