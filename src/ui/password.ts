@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { eye, eyeOff } from './icons';
+import { inlineIcon } from './inline-icon';
 
 /** The masked/plain choice of a password field: masked while `showPassword` is true. */
 export function passwordInputType(showPassword: boolean): 'password' | 'text' {
@@ -20,6 +21,6 @@ export function passwordToggle(
     aria-pressed=${showPassword ? 'false' : 'true'}
     data-testid="switch-password"
     @click=${switchPassword}
-    ><ion-icon slot="icon-only" .icon=${showPassword ? eyeOff : eye} aria-hidden="true"></ion-icon
-  ></ion-button>`;
+    >${inlineIcon(showPassword ? eyeOff : eye, 'icon-only')}</ion-button
+  >`;
 }

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import type { App } from '../app';
 import { SCREEN_TITLE_CLASS } from './focus';
 import { arrowBack, chevronBack, home, mail, menu } from './icons';
+import { inlineIcon } from './inline-icon';
 import './offline-banner';
 
 export interface ToolbarOptions {
@@ -30,8 +31,8 @@ export function iconButton(
     title=${label}
     data-testid=${testId ?? nothing}
     @click=${onClick}
-    ><ion-icon slot="icon-only" .icon=${icon} aria-hidden="true"></ion-icon
-  ></ion-button>`;
+    >${inlineIcon(icon, 'icon-only')}</ion-button
+  >`;
 }
 
 /**
@@ -40,8 +41,7 @@ export function iconButton(
  */
 export function messagesButton(app: App, onClick: () => void, testId: string): TemplateResult {
   return html`<ion-button data-testid=${testId} @click=${onClick}
-    ><ion-icon slot="icon-only" .icon=${mail} aria-hidden="true"></ion-icon
-    ><span class="tvr-visually-hidden">${app.i18n.t('MESSAGES')}</span
+    >${inlineIcon(mail, 'icon-only')}<span class="tvr-visually-hidden">${app.i18n.t('MESSAGES')}</span
     ><tvr-unread-indicator .app=${app}></tvr-unread-indicator
   ></ion-button>`;
 }
