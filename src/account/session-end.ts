@@ -1,7 +1,6 @@
 /** The end of a session the LMS no longer knows: an expired or revoked user token. */
 import type { App } from '../app';
 import { isSignedIn } from '../store/local-store';
-import { signOut } from './sign-in';
 
 /**
  * The handler `LmsClient` calls when a user-token call comes back `invalidtoken`: signs out on
@@ -16,6 +15,8 @@ export function sessionEnder(app: () => App): () => void {
     ending = true;
     void (async () => {
       try {
+        // Signing in and out (with the reset signature's hash code) is not part of start-up.
+        const { signOut } = await import('./sign-in');
         await signOut(app());
         await app().dialogs.showSessionEnded();
       } finally {
