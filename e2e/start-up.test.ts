@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { openApp } from './app-page';
 import { expect, test } from './fixtures';
 
@@ -37,6 +38,34 @@ test('a config.json that never comes gives the settings problem screen after its
   expect(waited).toBeLessThan(14_000);
   await expect(page.getByTestId('splash')).toHaveCount(0);
 });
+
+for (const row of [
+  { lang: 'en', text: 'Part of the app could not be loaded.', retry: 'Try again' },
+  { lang: 'fr', text: 'Une partie de l’application n’a pas pu être chargée.', retry: 'Réessayer' },
+]) {
+  test(`shell code that fails to load says so and tries again on request (${row.lang})`, async ({ page }) => {
+    await page.addInitScript((lang) => localStorage.setItem('lang', lang), row.lang);
+    await page.route('**/assets/start-*.js', (route) => route.abort('connectionreset'));
+    await page.goto('./');
+    const problem = page.getByRole('alert');
+    await expect(page.getByTestId('load-problem')).toHaveText(row.text);
+    await expect(problem).toHaveAttribute('lang', row.lang);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      const results = await new AxeBuilder({ page }).analyze();
+      expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+      await page.screenshot({ path: `e2e/artifacts/load-problem-${row.lang}-${colorScheme}.png` });
+    }
+
+    // The connection is back: the button loads the app afresh, by keyboard too.
+    await page.unroute('**/assets/start-*.js');
+    const retry = page.getByRole('button', { name: row.retry });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
+  });
+}
 
 test('a language without a table is asked for once and shows English', async ({ page }) => {
   const asked: string[] = [];

@@ -8,7 +8,7 @@ import '@ionic/core/css/palettes/dark.system.css';
 import './ui/theme.css';
 import { FetchHttpClient } from './platform/fetch-http';
 import { isNativeRuntime } from './platform/services';
-import { showSettingsProblem } from './shell/settings-problem';
+import { showLoadProblem, showSettingsProblem } from './shell/start-problem';
 import { hideSplash } from './shell/splash';
 import { webTableLoader } from './i18n/table-loader';
 import { LocalStorageStore } from './platform/web/local-store';
@@ -21,6 +21,20 @@ import { loadSettings, SETTINGS_FILE } from './store/settings-loader';
  * request time-out.
  */
 export const SETTINGS_TIMEOUT_MS = 8_000;
+
+/**
+ * The shell's code (about 80 KB compressed) is given this long on a slow connection before the
+ * user is told and offered to try again, instead of a splash that never ends.
+ */
+export const SHELL_TIMEOUT_MS = 30_000;
+
+/** The shell's module, or undefined when it failed to load or took longer than `ms`. */
+function shellWithin(shell: Promise<typeof import('./shell/start')>, ms: number) {
+  return Promise.race([
+    shell.catch(() => undefined),
+    new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms)),
+  ]);
+}
 
 /** The settings file through the app's HTTP layer (the only request made before the settings are in). */
 async function fetchSettingsText(): Promise<string> {
@@ -57,7 +71,13 @@ async function main(): Promise<void> {
     hideSplash();
     return;
   }
-  const { startShell } = await shell;
+  const loadedShell = await shellWithin(shell, SHELL_TIMEOUT_MS);
+  if (!loadedShell) {
+    showLoadProblem(root, language);
+    hideSplash();
+    return;
+  }
+  const { startShell } = loadedShell;
   const { afterHome } = await startShell(loaded.settings, root, { language, table });
   // The worker's first install fetches every app file: not while home is being built and painted.
   await afterHome;
