@@ -41,6 +41,9 @@ test.describe('start-up', () => {
     await expect(welcome.getByRole('button', { name: 'Login' })).toBeVisible();
     await expect(welcome.getByRole('button', { name: 'Create Account' })).toBeVisible();
     await expect(welcome.getByRole('button', { name: 'Close' })).toBeVisible();
+    // Home's title takes the focus only after home is painted: by then the dialog holds it.
+    await page.waitForTimeout(300);
+    await expect(page.locator('tvr-dialog :focus')).toHaveCount(1);
     await page.screenshot({ path: 'e2e/artifacts/home-welcome.png' });
     await closeDialog(page, 'welcome-dialog');
     await expectStack(page, ['tvr-home']);

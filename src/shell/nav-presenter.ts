@@ -55,7 +55,6 @@ export class IonNavPresenter implements StackPresenter {
   /** The screen now on top takes the focus, unless a dialog opened meanwhile holds it. */
   private async focusTop(): Promise<void> {
     const view = await this.nav.getActive();
-    if (document.querySelector('[aria-modal="true"]')) return;
     await focusScreenTitle(view?.element);
   }
 
