@@ -28,6 +28,15 @@ export function deepActiveElement(doc: Document = document): HTMLElement | undef
   return active instanceof HTMLElement && active !== doc.body ? active : undefined;
 }
 
+/**
+ * After the next frame and its tasks. A page that is not shown (the app in the background) has no
+ * frames: the time limit keeps the stack's operations, which wait for the focus, from stopping too.
+ */
 function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
+  });
 }
+
+const FRAME_WAIT_LIMIT_MS = 200;
