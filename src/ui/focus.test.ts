@@ -22,21 +22,21 @@ function screenWith(openDialog: boolean) {
 it.each([
   { openDialog: false, focused: 1 },
   { openDialog: true, focused: 0 },
-])('without frames the title is focused after the limit unless a dialog is open ($openDialog)', async ({
-  openDialog,
-  focused,
-}) => {
-  vi.useFakeTimers();
-  vi.stubGlobal('requestAnimationFrame', () => 0);
-  const { screen, focus } = screenWith(openDialog);
-  let settled = false;
-  const done = focusScreenTitle(screen).then(() => {
-    settled = true;
-  });
-  await vi.advanceTimersByTimeAsync(150);
-  expect(settled).toBe(false);
-  await vi.advanceTimersByTimeAsync(100);
-  await done;
-  expect(focus).toHaveBeenCalledTimes(focused);
-  if (focused) expect(focus).toHaveBeenCalledWith({ preventScroll: true });
-});
+])(
+  'without frames the title is focused after the limit unless a dialog is open ($openDialog)',
+  async ({ openDialog, focused }) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const { screen, focus } = screenWith(openDialog);
+    let settled = false;
+    const done = focusScreenTitle(screen).then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(150);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(focus).toHaveBeenCalledTimes(focused);
+    if (focused) expect(focus).toHaveBeenCalledWith({ preventScroll: true });
+  },
+);
