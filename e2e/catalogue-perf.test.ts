@@ -2,38 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { openApp, tapTile } from './app-page';
 import { openWithRecord, pushScreen, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
-import { watchPaint } from './paint-probe';
+import { answerToPaint, throttle, watchPaint } from './paint-probe';
 import { chooseDataset } from './server-control';
 
 // Trace recording walks the DOM on every step and would be measured along with the app.
 test.use({ trace: 'off' });
 
 const LARGE_GRID = { id: 90001, name: 'Large grid (300 products)', children: null };
-
-/** Slows the page's CPU down as a mid-range phone would be, next to the test machine. */
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-/**
- * From the end of the answer's transfer (before it is read) to the first frame that shows its
- * entries: reading, checking, rendering, layout, paint and the page transition, as the user waits.
- */
-async function answerToPaint(page: Page, answer: string, painted: Promise<number>): Promise<number> {
-  const at = await painted;
-  const end = await page.evaluate(
-    (part) =>
-      (
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.includes(part))
-          .at(-1) as PerformanceResourceTiming | undefined
-      )?.responseEnd ?? Number.NaN,
-    answer,
-  );
-  return at - end;
-}
 
 /** Scrolls the screen's content to its end, then counts `what`. */
 async function countAfterScrolling(page: Page, screen: string, what: Locator): Promise<number> {

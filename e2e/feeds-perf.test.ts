@@ -1,18 +1,12 @@
-import type { Page } from '@playwright/test';
 import { openApp, tapTile } from './app-page';
 import { expect, test } from './fixtures';
-import { watchPaint } from './paint-probe';
+import { throttle, watchPaint } from './paint-probe';
 import { chooseDataset } from './server-control';
 
 // Trace recording walks the DOM on every step and would be measured along with the app.
 test.use({ trace: 'off' });
 
 const CONVERTER = '**/lms/rss2json.php?*';
-
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
 
 test.describe('with six sources of fifty entries', () => {
   // A timing on a shared machine can lose a run to a neighbour's load; a real slowdown loses all five.

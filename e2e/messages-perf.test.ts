@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { fetchUserToken, openApp } from './app-page';
 import { expect, test } from './fixtures';
-import { watchPaint } from './paint-probe';
+import { answerToPaint, throttle, watchPaint } from './paint-probe';
 import { resetState } from './server-control';
 
 // Trace recording walks the DOM on every step and would be measured along with the app.
@@ -28,11 +27,6 @@ async function fillInbox(baseUrl: string, count: number): Promise<void> {
   });
   const sent = (await response.json()) as { msgid: number }[];
   expect(sent.filter((m) => m.msgid > 0)).toHaveLength(count);
-}
-
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 test.describe('a long inbox', () => {
@@ -63,20 +57,7 @@ test.describe('a long inbox', () => {
     await throttle(page, 4);
     const { painted } = await watchPaint(page, 'tvr-messages [data-testid=message-row]', { from: 'now' });
     await page.locator('tvr-home [data-testid=home-messages]').tap();
-    const at = await painted;
-    const answerEnd = await page.evaluate(
-      (before) =>
-        (
-          performance
-            .getEntriesByType('resource')
-            .filter(
-              (e) => e.name.includes('server.php') && (e as PerformanceResourceTiming).responseEnd < before,
-            )
-            .at(-1) as PerformanceResourceTiming
-        ).responseEnd,
-      at,
-    );
-    const fromAnswer = at - answerEnd;
+    const fromAnswer = await answerToPaint(page, 'server.php', painted);
     await throttle(page, 1);
     console.log(
       `inbox, ${ROWS} messages, 4x throttled: ${fromAnswer.toFixed(0)} ms from the answer to the painted rows`,

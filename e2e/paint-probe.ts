@@ -72,3 +72,31 @@ export async function watchPaint(
   // Wrapped: an async function's promise result would otherwise be awaited along with it.
   return { painted };
 }
+
+/** Slows the page's CPU down as a mid-range phone would be, next to the test machine. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * From the end of the answer's transfer (before it is read) to the first frame that shows what it
+ * brought: reading, checking, rendering, layout, paint and any page transition, as the user waits.
+ * The answer is the last request whose address contains `answer` and that ended before that frame.
+ */
+export async function answerToPaint(page: Page, answer: string, painted: Promise<number>): Promise<number> {
+  const at = await painted;
+  const end = await page.evaluate(
+    ([part, before]) =>
+      (
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) => entry.name.includes(part) && (entry as PerformanceResourceTiming).responseEnd < before,
+          )
+          .at(-1) as PerformanceResourceTiming | undefined
+      )?.responseEnd ?? Number.NaN,
+    [answer, at] as const,
+  );
+  return at - end;
+}

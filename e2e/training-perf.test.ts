@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { openApp } from './app-page';
 import { pushScreen, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
+import { throttle } from './paint-probe';
 
 // Trace recording walks the DOM on every step and would be measured along with the app.
 test.use({ trace: 'off' });
@@ -70,11 +71,6 @@ async function measure(
   );
   await expect(page.locator('tvr-quiz')).toHaveCount(0);
   return times;
-}
-
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /**
