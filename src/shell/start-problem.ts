@@ -57,9 +57,9 @@ const LOAD_PROBLEM: Record<'en' | 'fr', Omit<StartProblem, 'lang' | 'testId'>> =
   },
 };
 
-export function showLoadProblem(root: HTMLElement, language: string, reload = () => location.reload()): void {
+export function showLoadProblem(root: HTMLElement, language: string): void {
   const lang = language === 'fr' ? 'fr' : 'en';
-  showStartProblem(root, { lang, testId: 'load-problem', ...LOAD_PROBLEM[lang] }, reload);
+  showStartProblem(root, { lang, testId: 'load-problem', ...LOAD_PROBLEM[lang] }, () => location.reload());
 }
 
 function showStartProblem(root: HTMLElement, problem: StartProblem, retry?: () => void): void {
