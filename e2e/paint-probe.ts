@@ -14,21 +14,24 @@ interface ProbeArgs {
 const PROBE = `(({ selector, count }) => {
   const report = (ms) => window.__tvrPainted(ms);
   const visible = (element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  const afterFrame = () => requestAnimationFrame(() => setTimeout(() => report(performance.now()), 0));
-  // Only once the elements exist does it look, once a frame, whether they can be seen yet.
-  const waitVisible = () => {
+  const afterTask = () => setTimeout(() => report(performance.now()), 0);
+  // Only once the elements exist does it look, once a frame, whether they can be seen yet. Seen
+  // from a frame's callback, they are in the frame about to be painted, not the one after it.
+  const waitVisible = (inFrame) => {
     const found = document.querySelectorAll(selector);
-    if (found.length >= count && visible(found[0])) afterFrame();
-    else requestAnimationFrame(waitVisible);
+    if (found.length >= count && visible(found[0])) {
+      if (inFrame) afterTask();
+      else requestAnimationFrame(afterTask);
+    } else requestAnimationFrame(() => waitVisible(true));
   };
   const observer = new MutationObserver(() => {
     if (document.querySelectorAll(selector).length < count) return;
     observer.disconnect();
-    waitVisible();
+    waitVisible(false);
   });
   observer.observe(document, { childList: true, subtree: true });
   observer.takeRecords();
-  if (document.querySelectorAll(selector).length >= count) { observer.disconnect(); waitVisible(); }
+  if (document.querySelectorAll(selector).length >= count) { observer.disconnect(); waitVisible(false); }
 })`;
 
 function probeFor(args: ProbeArgs): string {
