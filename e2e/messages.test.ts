@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { dialog, expectStack, fetchUserToken, openApp, pressBack } from './app-page';
 import { expect, test } from './fixtures';
@@ -181,12 +182,49 @@ test.describe('messages as unread', () => {
     expect(alerts).toEqual([]);
   });
 
+  // Drawn while the list is on its way so that its first frame comes sooner; nobody may meet it.
+  test('while the inbox loads, its sample row takes no room and cannot be seen, reached or read', async ({
+    page,
+    stack,
+  }) => {
+    await openAsUnread(page, stack.url);
+    let answer = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route('**/webservice/rest/server.php*', async (route) => {
+      if (route.request().postData()?.includes('wsfunction=core_message_get_messages')) await held;
+      await route.continue();
+    });
+    await page.locator('tvr-home [data-testid=home-messages]').tap();
+    const inbox = screen(page, 'tvr-messages');
+    const sample = inbox.locator('.tvr-long-list-sample');
+    await expect(sample).toBeAttached();
+    await expect(inbox.locator('.tvr-loading-row')).toBeVisible();
+    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+    expect(await sample.evaluate((holder) => holder.getBoundingClientRect().height)).toBe(0);
+    await expect(sample.locator('.tvr-msg-row')).toBeHidden();
+    await expect(sample).toHaveAttribute('aria-hidden', 'true');
+    await expect(sample).toHaveJSProperty('inert', true);
+    expect(await inbox.getByRole('button', { name: 'Sample', includeHidden: false }).count()).toBe(0);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const results = await new AxeBuilder({ page }).analyze();
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => `${scheme}: ${v.id}`)).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`inbox-loading-${scheme}.png`) });
+    }
+    answer();
+    await expect(inbox.getByTestId('message-row')).toHaveCount(4);
+    await expect(sample).toHaveCount(0);
+  });
+
   test('an inbox that cannot be fetched says so instead of claiming no messages', async ({ page, stack }) => {
     await openAsUnread(page, stack.url);
     await fault(stack.url, 'lms:core_message_get_messages', 'status', 503);
     await page.locator('tvr-home [data-testid=home-messages]').tap();
     const inbox = screen(page, 'tvr-messages');
-    await expect(inbox.locator('tvr-rich-text')).toContainText('unable to get the data');
+    await expect(inbox.locator('.tvr-message-row')).toContainText('unable to get the data');
     await expect(inbox.getByTestId('no-messages')).toHaveCount(0);
   });
 

@@ -1,3 +1,5 @@
+import { afterPaint } from './after-paint';
+
 /** The class of every screen's title heading (`tabindex=-1`): where focus lands after a push or pop. */
 export const SCREEN_TITLE_CLASS = 'tvr-screen-title';
 
@@ -27,16 +29,3 @@ export function deepActiveElement(doc: Document = document): HTMLElement | undef
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active instanceof HTMLElement && active !== doc.body ? active : undefined;
 }
-
-/**
- * After the next frame and its tasks. A page that is not shown (the app in the background) has no
- * frames: the time limit keeps the stack's operations, which wait for the focus, from stopping too.
- */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
-  });
-}
-
-const FRAME_WAIT_LIMIT_MS = 200;

@@ -1,6 +1,7 @@
 import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
+import { afterPaint } from './after-paint';
 import { longListPieces } from './list-pieces';
 
 /**
@@ -12,6 +13,11 @@ import { longListPieces } from './list-pieces';
  * Given `entry-height` (the typical height of one entry, in px), the first frame draws only the
  * entries that can fill a screen, and the entries get that height as `--tvr-entry-height`, which
  * `.tvr-long-entry` reserves for entries scrolled out of sight.
+ *
+ * Given a `sample` while it has no items yet (their answer on its way), it draws that entry out of
+ * sight and out of reach once the screen has been painted. The first frame with real entries then
+ * finds their code compiled and their styles, fonts and pictures ready: first-time work that would
+ * otherwise fall between the answer and the frame the user waits for.
  */
 export class LongList<T = unknown> extends LitElement {
   @property({ attribute: false }) items: readonly T[] = [];
@@ -20,7 +26,12 @@ export class LongList<T = unknown> extends LitElement {
   @property({ type: Number }) step = 12;
   /** Typical height of one entry in px; 0 when unknown. */
   @property({ type: Number, attribute: 'entry-height' }) entryHeight = 0;
+  /** An entry like the ones to come, drawn hidden while there are none. */
+  @property({ attribute: false }) sample: T | undefined;
   @state() private shown = 0;
+  /** Whether the screen has been painted since the list came, so the sample may be drawn. */
+  @state() private samplePainted = false;
+  private sampleAwaited = false;
   private observer: IntersectionObserver | undefined;
   /**
    * The box that scrolls the list (a screen's `ion-content`), once known. The end is watched in it:
@@ -39,6 +50,12 @@ export class LongList<T = unknown> extends LitElement {
       else if (changed.get('entryHeight')) this.style.removeProperty('--tvr-entry-height');
     }
     if (changed.has('items')) this.shown = Math.min(this.items.length, this.firstCount());
+    if (this.sample !== undefined && !this.sampleAwaited) {
+      this.sampleAwaited = true;
+      void afterPaint().then(() => {
+        this.samplePainted = true;
+      });
+    }
   }
 
   /**
@@ -99,7 +116,13 @@ export class LongList<T = unknown> extends LitElement {
       this.shown < this.items.length
         ? html`<div class="tvr-long-list-end" aria-hidden="true"></div>`
         : nothing
-    }`;
+    }${this.renderSample()}`;
+  }
+
+  private renderSample(): unknown {
+    const { sample } = this;
+    if (sample === undefined || !this.samplePainted || this.items.length > 0) return nothing;
+    return html`<div class="tvr-long-list-sample" aria-hidden="true" inert>${this.renderItem(sample, 0)}</div>`;
   }
 
   /** A piece is built again only when the list, the row template or its bounds change. */

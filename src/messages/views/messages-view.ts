@@ -14,6 +14,14 @@ import './messages.css';
 /** A row with a one-line subject and preview, the most common: the list draws a screenful first. */
 const ROW_HEIGHT = 103;
 
+/** Drawn hidden while the list loads: a conversation row with markup, as most rows are. */
+const SAMPLE_MESSAGE: MessageRecord = {
+  subject: 'Sample',
+  smallmessage: '<p>Sample &amp; <em>text</em></p>',
+  timecreated: 0,
+  notification: 0,
+};
+
 /** The inbox: New and Recent. */
 @customElement('tvr-messages')
 export class MessagesView extends Screen<MessagesController> {
@@ -80,17 +88,14 @@ export class MessagesView extends Screen<MessagesController> {
             ${title}${!m.loading && m.count > 0 ? ` (${m.count})` : ''}
           </h2>
           ${m.loading ? loadingRow(this.app) : nothing}
-          ${
-            m.loading
-              ? nothing
-              : html`<tvr-long-list
-                class="tvr-msg-list"
-                data-testid="messages-list"
-                entry-height=${ROW_HEIGHT}
-                .items=${m.rows}
-                .renderItem=${this.renderRow}
-              ></tvr-long-list>`
-          }
+          <tvr-long-list
+            class="tvr-msg-list"
+            data-testid="messages-list"
+            entry-height=${ROW_HEIGHT}
+            .items=${m.rows}
+            .sample=${m.loading ? SAMPLE_MESSAGE : undefined}
+            .renderItem=${this.renderRow}
+          ></tvr-long-list>
           ${!m.loading && m.rows.length === 0 && !m.msg ? html`<p class="tvr-msg-empty" data-testid="no-messages">${this.t('NO_MESSAGES')}</p>` : nothing}
           ${messageRow(m.msg)}
         </div>
