@@ -1,3 +1,4 @@
+import { afterPaint } from './after-paint';
 import { sanitizeHtml } from './sanitize';
 
 /**
@@ -33,6 +34,11 @@ export class RichText extends HTMLElement {
 }
 
 if (!customElements.get('tvr-rich-text')) customElements.define('tvr-rich-text', RichText);
+
+// The sanitiser builds itself and its rules at its first use (about 20 ms at 4x CPU throttling),
+// which would fall between a list's answer and its first frame. It is built once the screen that
+// brought this code in has been painted, while that screen's answer is still on its way.
+void afterPaint().then(() => sanitizeHtml('<p>x</p>'));
 
 declare global {
   interface HTMLElementTagNameMap {

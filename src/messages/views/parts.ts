@@ -1,7 +1,6 @@
 import { chevronForward, time } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import '../../ui/rich-text';
-import { sanitizeHtml } from '../../ui/sanitize';
 import { shortDateTime } from '../message-rules';
 
 /**
@@ -22,7 +21,6 @@ export function richText(value: unknown, className = ''): TemplateResult {
   return html`<tvr-rich-text class=${className} .html=${typeof value === 'string' ? value : ''}></tvr-rich-text>`;
 }
 
-// The date formatter and the sanitiser are costly to build the first time; they are built while
-// the screen's list is still on its way rather than after it has come.
+// The date formatter is costly to build the first time; it is built while the screen's list is
+// still on its way rather than after it has come (the sanitiser warms itself, see rich-text).
 shortDateTime(0);
-sanitizeHtml('<p>x</p>');
