@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_USER, fetchUserToken, openApp, topScreen } from './app-page';
+import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 import { openScreen, registeredPages, SCREENS } from './screen-table';
 
@@ -27,14 +27,6 @@ const VISITORS: Visitor[] = [
     },
   },
 ];
-
-/** What axe reports as serious or critical on the page as it stands, one line per node. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? ''}`));
-}
 
 /** The shown screen, once its transition and its loading rows are over. */
 async function settle(page: Page, tag: string): Promise<void> {

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { dialog, expectStack, fetchUserToken, openApp, pressBack } from './app-page';
+import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 import { fault, resetState } from './server-control';
 import { installRichTextChecker } from './xss-corpus';
@@ -209,9 +209,7 @@ test.describe('messages as unread', () => {
     expect(await inbox.getByRole('button', { name: 'Sample', includeHidden: false }).count()).toBe(0);
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      const results = await new AxeBuilder({ page }).analyze();
-      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(serious.map((v) => `${scheme}: ${v.id}`)).toEqual([]);
+      expect(await seriousViolations(page), scheme).toEqual([]);
       await page.screenshot({ path: test.info().outputPath(`inbox-loading-${scheme}.png`) });
     }
     answer();

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { openApp } from './app-page';
+import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 test('a splash with the logo and a spinner stands until home paints, then leaves', async ({ page }) => {
@@ -53,8 +53,7 @@ for (const row of [
     await expect(page.getByTestId('splash')).toHaveCount(0);
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
-      const results = await new AxeBuilder({ page }).analyze();
-      expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+      expect(await seriousViolations(page), colorScheme).toEqual([]);
       await page.screenshot({ path: `e2e/artifacts/load-problem-${row.lang}-${colorScheme}.png` });
     }
 
