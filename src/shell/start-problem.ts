@@ -59,10 +59,10 @@ const LOAD_PROBLEM: Record<'en' | 'fr', Omit<StartProblem, 'lang' | 'testId'>> =
 
 export function showLoadProblem(root: HTMLElement, language: string): void {
   const lang = language === 'fr' ? 'fr' : 'en';
-  showStartProblem(root, { lang, testId: 'load-problem', ...LOAD_PROBLEM[lang] }, () => location.reload());
+  showStartProblem(root, { lang, testId: 'load-problem', ...LOAD_PROBLEM[lang] });
 }
 
-function showStartProblem(root: HTMLElement, problem: StartProblem, retry?: () => void): void {
+function showStartProblem(root: HTMLElement, problem: StartProblem): void {
   const panel = document.createElement('main');
   panel.className = 'tvr-start-problem';
   panel.lang = problem.lang;
@@ -75,13 +75,14 @@ function showStartProblem(root: HTMLElement, problem: StartProblem, retry?: () =
   const hint = document.createElement('p');
   hint.textContent = problem.hint;
   panel.append(title, text, hint);
-  if (problem.retry && retry) {
+  if (problem.retry) {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'tvr-start-problem-retry';
     button.dataset.testid = 'load-problem-retry';
     button.textContent = problem.retry;
-    button.addEventListener('click', retry);
+    // A failed module import stays failed in this page: only a new load fetches it again.
+    button.addEventListener('click', () => location.reload());
     panel.append(button);
   }
   root.replaceChildren(panel);

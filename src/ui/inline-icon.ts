@@ -2,13 +2,13 @@ import { html, type TemplateResult } from 'lit';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 
 /**
- * An icon from `./icons` drawn as inline SVG, for the icon-only buttons that stand in every
- * screen's toolbar: an `ion-icon` is a component of its own to start, render and fill with its
- * SVG, and home's toolbar has two of them in the first frame. The markup is one of the app's own
+ * An icon from `./icons` drawn as inline SVG, in the icon-only slot of the buttons that stand in
+ * every screen's toolbar: an `ion-icon` is a component of its own to start, render and fill with
+ * its SVG, and home's toolbar has two of them in the first frame. The markup is one of the app's own
  * icon constants, never outside input. Sized in `theme.css` as Ionic sizes a slotted `ion-icon`.
  */
-export function inlineIcon(icon: string, slot: 'icon-only'): TemplateResult {
-  return html`<span class="tvr-icon" slot=${slot} aria-hidden="true">${unsafeSVG(svgMarkup(icon))}</span>`;
+export function inlineIcon(icon: string): TemplateResult {
+  return html`<span class="tvr-icon" slot="icon-only" aria-hidden="true">${unsafeSVG(svgMarkup(icon))}</span>`;
 }
 
 /** `data:image/svg+xml;utf8,<svg …>` → `<svg …>`; markup given as is stays as it is. */

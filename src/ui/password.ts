@@ -21,6 +21,6 @@ export function passwordToggle(
     aria-pressed=${showPassword ? 'false' : 'true'}
     data-testid="switch-password"
     @click=${switchPassword}
-    >${inlineIcon(showPassword ? eyeOff : eye, 'icon-only')}</ion-button
+    >${inlineIcon(showPassword ? eyeOff : eye)}</ion-button
   >`;
 }

@@ -31,7 +31,7 @@ export function iconButton(
     title=${label}
     data-testid=${testId ?? nothing}
     @click=${onClick}
-    >${inlineIcon(icon, 'icon-only')}</ion-button
+    >${inlineIcon(icon)}</ion-button
   >`;
 }
 
@@ -41,7 +41,7 @@ export function iconButton(
  */
 export function messagesButton(app: App, onClick: () => void, testId: string): TemplateResult {
   return html`<ion-button data-testid=${testId} @click=${onClick}
-    >${inlineIcon(mail, 'icon-only')}<span class="tvr-visually-hidden">${app.i18n.t('MESSAGES')}</span
+    >${inlineIcon(mail)}<span class="tvr-visually-hidden">${app.i18n.t('MESSAGES')}</span
     ><tvr-unread-indicator .app=${app}></tvr-unread-indicator
   ></ion-button>`;
 }
