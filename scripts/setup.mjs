@@ -1,12 +1,21 @@
-// Runs before `npm start` and `npm test` (the prestart and pretest hooks), so a fresh clone needs
-// nothing installed by hand. Plain Node with no packages: it has to work before `npm ci` has run.
+// Every command that needs the project's Node and its packages goes through here
+// (`node scripts/setup.mjs [--browser] -- <command> …`, the `start`, `test` and other entries in
+// package.json), so a fresh clone needs nothing installed by hand. Plain Node with no packages: it
+// has to work before `npm ci` has run, on whatever Node the machine has.
 //
-//   node scripts/setup.mjs            Node check, then `npm ci` when node_modules is missing or stale
-//   node scripts/setup.mjs --browser  the same, then Debian's Chromium for the browser tests
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants, readFileSync, statSync } from 'node:fs';
+// npm runs a script with the Node it was started with, and a hook cannot change that; so the set-up
+// finds the project's Node (bringing it when the machine's is older, see node-runtime.mjs), installs
+// with it, and then runs the command itself with that Node first on PATH.
+//
+//   node scripts/setup.mjs                  Node, then `npm ci` when node_modules is missing or stale
+//   node scripts/setup.mjs --browser        the same, then Debian's Chromium for the browser tests
+//   node scripts/setup.mjs -- <command> …   the same, then the command under the project's Node
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nativeMismatch } from './native-modules.mjs';
+import { projectNode } from './node-runtime.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,9 +24,9 @@ function stop(line) {
   process.exit(1);
 }
 
-function run(cmd, args, env = {}) {
+function run(cmd, args, env) {
   console.log(`▶ ${cmd} ${args.join(' ')}`);
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
   if (result.error) stop(`${cmd} could not start: ${result.error.message}`);
   if (result.status !== 0) stop(`${cmd} ${args.join(' ')} failed (exit ${result.status})`);
 }
@@ -30,32 +39,59 @@ function mtime(path) {
   }
 }
 
-function checkNode() {
-  const wanted = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines?.node ?? '';
-  const minimum = Number(/(\d+)/.exec(wanted)?.[1] ?? 0);
-  const current = Number(process.versions.node.split('.')[0]);
-  if (current < minimum) {
-    stop(
-      `Node ${process.versions.node} is too old: this project needs Node ${wanted} (Node 20 LTS or newer)`,
-    );
+function findNode() {
+  try {
+    return projectNode(root);
+  } catch (error) {
+    stop(error.message);
   }
+}
+
+// The environment every later step runs in: the project's Node first on PATH (npm, npx and every
+// `#!/usr/bin/env node` tool then take it), and a fetched build's own headers for node-gyp, which
+// would otherwise download them from nodejs.org.
+function projectEnv(node) {
+  const env = { ...process.env, PATH: [dirname(node.binary), process.env.PATH].join(delimiter) };
+  if (node.home) env.npm_config_nodedir = node.home;
+  return env;
+}
+
+// npm is run as a script of the project's Node: the npm that started us when there is one, else npm
+// from PATH (whose `#!/usr/bin/env node` now finds the project's Node).
+function npm(node, args, env) {
+  const npmCli = process.env.npm_execpath;
+  if (npmCli?.endsWith('.js')) run(node.binary, [npmCli, ...args], env);
+  else run('npm', args, env);
 }
 
 // npm writes node_modules/.package-lock.json last in every install, so its age tells whether the
 // installed tree still matches the lock file.
-function ensureDependencies() {
+function ensureDependencies(node, env) {
   const lock = mtime(join(root, 'package-lock.json'));
   const installed = mtime(join(root, 'node_modules', '.package-lock.json'));
   if (installed !== undefined && lock !== undefined && installed >= lock) return;
   console.log(
     installed === undefined
-      ? 'node_modules is missing: installing'
-      : 'package-lock.json changed: reinstalling',
+      ? 'node_modules is missing: installing (npm ci; this may take a few minutes)'
+      : 'package-lock.json changed: reinstalling (npm ci; this may take a few minutes)',
   );
-  // npm_execpath is npm itself when this runs from an npm hook; otherwise take npm from PATH.
-  const npmCli = process.env.npm_execpath;
-  if (npmCli?.endsWith('.js')) run(process.execPath, [npmCli, 'ci']);
-  else run('npm', ['ci']);
+  npm(node, ['ci'], env);
+}
+
+// A native module answers only the Node it was compiled for; one installed under another Node (a
+// node_modules kept across a Node change) is rebuilt for this one.
+function ensureNativeModules(node, env) {
+  const stale = nativeMismatch(root, node.binary);
+  if (stale.length === 0) return;
+  console.log(`${stale.join(', ')} built for another Node: rebuilding for Node ${nodeVersion(node)}`);
+  npm(node, ['rebuild', ...stale], env);
+  const still = nativeMismatch(root, node.binary);
+  if (still.length > 0) stop(`${still.join(', ')} still does not load under Node ${nodeVersion(node)}`);
+}
+
+function nodeVersion(node) {
+  if (!node.home) return process.versions.node;
+  return spawnSync(node.binary, ['--version'], { encoding: 'utf8' }).stdout.trim().replace(/^v/, '');
 }
 
 function onPath(name) {
@@ -77,7 +113,7 @@ function hasChromium() {
   return onPath('chromium') || onPath('chromium-browser');
 }
 
-function ensureChromium() {
+function ensureChromium(env) {
   if (hasChromium()) return;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (!isRoot || !onPath('apt-get')) {
@@ -86,12 +122,27 @@ function ensureChromium() {
     );
   }
   console.log("Chromium is missing: installing Debian's package");
-  const quiet = { DEBIAN_FRONTEND: 'noninteractive' };
+  const quiet = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
   run('apt-get', ['update'], quiet);
   run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], quiet);
   if (!hasChromium()) stop('apt-get installed no chromium command: set CHROMIUM_PATH to the browser');
 }
 
-checkNode();
-ensureDependencies();
-if (process.argv.includes('--browser')) ensureChromium();
+// The command runs as a child that owns the terminal; the set-up passes on a stop and its exit code.
+function runCommand([cmd, ...args], env) {
+  const child = spawn(cmd, args, { cwd: process.cwd(), stdio: 'inherit', env });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  child.on('error', (error) => stop(`${cmd} could not start: ${error.message}`));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+const split = process.argv.indexOf('--');
+const options = split === -1 ? process.argv.slice(2) : process.argv.slice(2, split);
+const command = split === -1 ? [] : process.argv.slice(split + 1);
+
+const node = findNode();
+const env = projectEnv(node);
+ensureDependencies(node, env);
+ensureNativeModules(node, env);
+if (options.includes('--browser')) ensureChromium(env);
+if (command.length > 0) runCommand(command, env);

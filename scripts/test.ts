@@ -1,6 +1,8 @@
 /** `npm test`: everything CI checks, in order, stopping at the first failure. */
 import { spawnSync } from 'node:child_process';
 
+console.log(`Node ${process.version} (${process.execPath})`);
+
 const steps: [string, string[]][] = [
   ['typecheck', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', ['npx', 'biome', 'check', '.']],

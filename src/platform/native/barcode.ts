@@ -30,15 +30,16 @@ export class NativeBarcodeReader implements BarcodeReader {
 
   async scan(): Promise<ScanOutcome> {
     if (this.platform === 'Android') await this.ensureAndroidScanner();
-    let barcodes: Array<{ rawValue: string }>;
+    // A code the plugin could not read as text comes without a raw value.
+    let barcodes: Array<{ rawValue?: string }>;
     try {
       ({ barcodes } = await BarcodeScanner.scan({ formats: SCAN_FORMATS }));
     } catch (error) {
       if (messageOf(error) === CANCELLED_MESSAGE) return CANCELLED;
       throw error instanceof Error ? error : new Error(messageOf(error));
     }
-    const found = barcodes.find((code) => code.rawValue !== '');
-    return found ? { cancelled: false, text: found.rawValue } : CANCELLED;
+    const text = barcodes.find((code) => code.rawValue)?.rawValue;
+    return text ? { cancelled: false, text } : CANCELLED;
   }
 
   /** Play services download the scanner on demand; until it is there, the scan cannot start. */
