@@ -11,7 +11,7 @@
 //   node scripts/setup.mjs --browser        the same, then Debian's Chromium for the browser tests
 //   node scripts/setup.mjs -- <command> …   the same, then the command under the project's Node
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nativeMismatch } from './native-modules.mjs';
@@ -48,11 +48,12 @@ function findNode() {
 }
 
 // The environment every later step runs in: the project's Node first on PATH (npm, npx and every
-// `#!/usr/bin/env node` tool then take it), and a fetched build's own headers for node-gyp, which
-// would otherwise download them from nodejs.org.
+// `#!/usr/bin/env node` tool then take it), and that Node's own headers for node-gyp when it has
+// them (a fetched build always does), which node-gyp would otherwise download from nodejs.org.
 function projectEnv(node) {
   const env = { ...process.env, PATH: [dirname(node.binary), process.env.PATH].join(delimiter) };
-  if (node.home) env.npm_config_nodedir = node.home;
+  const home = node.home ?? dirname(dirname(node.binary));
+  if (existsSync(join(home, 'include', 'node', 'node.h'))) env.npm_config_nodedir = home;
   return env;
 }
 
@@ -78,15 +79,32 @@ function ensureDependencies(node, env) {
   npm(node, ['ci'], env);
 }
 
-// A native module answers only the Node it was compiled for; one installed under another Node (a
-// node_modules kept across a Node change) is rebuilt for this one.
+// A native module answers only the Node it was compiled for; one built under another Node (a
+// node_modules kept across a Node change, a stale local build) is compiled again for this one.
+// better-sqlite3 13 ships prebuilt binaries and no install script, so `npm rebuild` would leave a
+// stale build in place: node-gyp (the copy npm carries) compiles it in its folder instead.
 function ensureNativeModules(node, env) {
   const stale = nativeMismatch(root, node.binary);
   if (stale.length === 0) return;
   console.log(`${stale.join(', ')} built for another Node: rebuilding for Node ${nodeVersion(node)}`);
-  npm(node, ['rebuild', ...stale], env);
+  const gyp = nodeGyp();
+  for (const name of stale) {
+    const dir = join(root, 'node_modules', name);
+    const result = spawnSync(node.binary, [gyp, 'rebuild', '--release'], { cwd: dir, stdio: 'pipe', env });
+    if (result.status !== 0) {
+      process.stderr.write(result.stderr);
+      stop(`${name} could not be rebuilt for Node ${nodeVersion(node)}`);
+    }
+  }
   const still = nativeMismatch(root, node.binary);
   if (still.length > 0) stop(`${still.join(', ')} still does not load under Node ${nodeVersion(node)}`);
+}
+
+function nodeGyp() {
+  const npmCli = process.env.npm_execpath?.endsWith('.js')
+    ? process.env.npm_execpath
+    : spawnSync('npm', ['root', '-g'], { encoding: 'utf8' }).stdout.trim() + '/npm/bin/npm-cli.js';
+  return join(dirname(npmCli), '..', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js');
 }
 
 function nodeVersion(node) {
