@@ -95,7 +95,8 @@ export default defineConfig({
   ],
   server: {
     host: '127.0.0.1',
-    // Test artefacts and the stand-in servers' state change while the app runs; they are not app sources.
-    watch: { ignored: ['**/e2e/artifacts/**', '**/server/.data/**', '**/test-results/**'] },
+    // Test artefacts, the stand-in servers' state and the fetched Node change while the app runs; they are
+    // not app sources.
+    watch: { ignored: ['**/e2e/artifacts/**', '**/server/.data/**', '**/test-results/**', '**/.cache/**'] },
   },
 });

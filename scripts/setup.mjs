@@ -48,10 +48,12 @@ function findNode() {
 }
 
 // The environment every later step runs in: the project's Node first on PATH (npm, npx and every
-// `#!/usr/bin/env node` tool then take it), and that Node's own headers for node-gyp when it has
-// them (a fetched build always does), which node-gyp would otherwise download from nodejs.org.
+// `#!/usr/bin/env node` tool then take it), the project's own tools next as under `npm run`, and
+// that Node's own headers for node-gyp when it has them (a fetched build always does), which
+// node-gyp would otherwise download from nodejs.org.
 function projectEnv(node) {
-  const env = { ...process.env, PATH: [dirname(node.binary), process.env.PATH].join(delimiter) };
+  const bin = join(root, 'node_modules', '.bin');
+  const env = { ...process.env, PATH: [dirname(node.binary), bin, process.env.PATH].join(delimiter) };
   const home = node.home ?? dirname(dirname(node.binary));
   if (existsSync(join(home, 'include', 'node', 'node.h'))) env.npm_config_nodedir = home;
   return env;
