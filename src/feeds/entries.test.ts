@@ -7,7 +7,6 @@ import {
   type FeedListKind,
   newestFirst,
   postedText,
-  readRfc822Date,
   tagLine,
   withDate,
 } from './entries';
@@ -18,35 +17,6 @@ const tinyParser: HtmlParser = (html) => ({
     const src = /<img\b[^>]*\ssrc="([^"]*)"/i.exec(html);
     return src ? { getAttribute: () => src[1] ?? null } : null;
   },
-});
-
-describe('readRfc822Date', () => {
-  it.each([
-    ['Thu, 03 Sep 2015 16:05:00 GMT', '2015-09-03T16:05:00.000Z'],
-    ['Thu, 03 Sep 2015 16:05:00 +0200', '2015-09-03T14:05:00.000Z'],
-    ['Thu, 03 Sep 2015 16:05:00 EST', '2015-09-03T21:05:00.000Z'],
-    ['Thu, 03 Sep 2015 16:05:00 -0430', '2015-09-03T20:35:00.000Z'],
-    ['Sat, 19 Dec 2026 07:00:00 PDT', '2026-12-19T14:00:00.000Z'],
-    ['3 Sep 15 16:05 UT', '2015-09-03T16:05:00.000Z'],
-    ['03 Sep 99 16:05:00 +0000', '1999-09-03T16:05:00.000Z'],
-    ['Thu, 03 Sep 2015 16:05:00', '2015-09-03T16:05:00.000Z'],
-  ])('%s is %s', (text, iso) => {
-    expect(readRfc822Date(text)?.toISOString()).toBe(iso);
-  });
-
-  it.each([
-    'sometime next week',
-    'Thu, 31 Feb 2015 16:05:00 GMT',
-    'Thu, 03 Foo 2015 16:05:00 GMT',
-    'Thu, 03 Sep 2015 25:05:00 GMT',
-    'Thu, 03 Sep 2015 16:05:00 XYZ',
-    '2015-09-03T16:05:00Z',
-    '',
-    undefined,
-    42,
-  ])('%j is no date', (text) => {
-    expect(readRfc822Date(text)).toBeUndefined();
-  });
 });
 
 describe('newestFirst', () => {

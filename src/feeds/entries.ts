@@ -6,6 +6,7 @@
 import { getImage, type HtmlParser, domParseHtml, isMP4Video, isYoutubeVideo } from '../links/media';
 import { openableAddress } from '../links/link-opener';
 import { isRecord, textOrEmpty } from '../decode/json';
+import { readFeedDate } from './feed-dates';
 
 export interface UrlRecord {
   url?: unknown;
@@ -26,7 +27,7 @@ export interface FeedEntry {
   'content:encoded'?: unknown;
   encoded?: unknown;
   content?: unknown;
-  /** The RFC 822 text as served; a point in time once a merged list has read it. */
+  /** The date text as served (RFC 822 or W3C-DTF); a point in time once a merged list has read it. */
   pubDate?: unknown;
   category?: unknown;
   enclosure?: unknown;
@@ -47,69 +48,9 @@ export function entryList(item: unknown): FeedEntry[] {
 
 // ---- Dates -------------------------------------------------------------------------------------
 
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-
-/** The named zones of RFC 822, as minutes east of Greenwich. */
-const ZONES: Record<string, number> = {
-  UT: 0,
-  UTC: 0,
-  GMT: 0,
-  Z: 0,
-  EST: -300,
-  EDT: -240,
-  CST: -360,
-  CDT: -300,
-  MST: -420,
-  MDT: -360,
-  PST: -480,
-  PDT: -420,
-};
-
-const RFC822 =
-  /^\s*(?:[A-Za-z]{3},?\s+)?(\d{1,2})\s+([A-Za-z]{3})[A-Za-z]*\s+(\d{2}|\d{4})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([+-]\d{4}|[A-Za-z]{1,3})?\s*$/;
-
-/**
- * The point in time an RFC 822 date names, its zone included: "Thu, 03 Sep 2015 16:05:00 +0200".
- * Two-digit years are read as RFC 2822 does (00-49 this century, 50-99 the last). A missing zone
- * counts as Greenwich. Anything else, an impossible day included, is no date.
- */
-export function readRfc822Date(text: unknown): Date | undefined {
-  if (typeof text !== 'string') return undefined;
-  const match = RFC822.exec(text);
-  if (!match) return undefined;
-  const [, dayText, monthText, yearText, hourText, minuteText, secondText, zoneText] = match;
-  const month = MONTHS.indexOf((monthText ?? '').toLowerCase());
-  if (month < 0) return undefined;
-  let year = Number(yearText);
-  if ((yearText ?? '').length === 2) year += year < 50 ? 2000 : 1900;
-  const day = Number(dayText);
-  const hour = Number(hourText);
-  const minute = Number(minuteText);
-  const second = Number(secondText ?? '0');
-  if (hour > 23 || minute > 59 || second > 60) return undefined;
-  let offset = 0;
-  if (zoneText) {
-    if (/^[+-]\d{4}$/.test(zoneText)) {
-      const hours = Number(zoneText.slice(1, 3));
-      const minutes = Number(zoneText.slice(3, 5));
-      if (minutes > 59) return undefined;
-      offset = (zoneText.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
-    } else {
-      const named = ZONES[zoneText.toUpperCase()];
-      if (named === undefined) return undefined;
-      offset = named;
-    }
-  }
-  const utc = Date.UTC(year, month, day, hour, minute, Math.min(second, 59));
-  // Date.UTC rolls 31 Feb over into March; such a day is no date.
-  const check = new Date(utc);
-  if (check.getUTCDate() !== day || check.getUTCMonth() !== month) return undefined;
-  return new Date(utc - offset * 60_000);
-}
-
 /** The entry with its `pubDate` read as a point in time; an unreadable date stays as its text. */
 export function withDate(entry: FeedEntry): FeedEntry {
-  const date = readRfc822Date(entry.pubDate);
+  const date = readFeedDate(entry.pubDate);
   return date ? { ...entry, pubDate: date } : entry;
 }
 
