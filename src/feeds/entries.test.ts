@@ -78,6 +78,25 @@ describe('entryPicture', () => {
     ['a picture media group: its url', { mediaGroups: [image] }, 'videos', `${PIC}photo.jpg`],
     ['a single thumbnail', { thumbnail: { url: `${PIC}one.png` } }, 'news', `${PIC}one.png`],
     [
+      'a relative thumbnail, read against the entry base',
+      { thumbnail: { url: '../img/one.png' }, addressBase: 'https://n.example/feeds/rss.xml' },
+      'news',
+      'https://n.example/img/one.png',
+    ],
+    [
+      'a relative body picture, read against the entry base',
+      { description: '<img src="/p/a.jpg">', addressBase: 'https://n.example/feeds/rss.xml' },
+      'newsroom',
+      'https://n.example/p/a.jpg',
+    ],
+    ['a relative thumbnail without a base: none', { thumbnail: { url: '/img/one.png' } }, 'news', undefined],
+    [
+      'a base that makes no web address: none',
+      { thumbnail: { url: 'one.png' }, addressBase: 'ftp://n.example/' },
+      'news',
+      undefined,
+    ],
+    [
       'a thumbnail list: the first',
       { thumbnail: [{ url: `${PIC}1.png` }, { url: `${PIC}2.png` }] },
       'news',

@@ -212,6 +212,25 @@ describe('FeedEntryController', () => {
     ],
     [{ source: 'https://m.example/clip.mp4' }, [{ kind: 'mp4', url: 'https://m.example/clip.mp4' }]],
     [{ enclosure: { url: 'file:///etc/passwd', type: 'audio/mpeg' } }, []],
+    [
+      {
+        source: 'https://m.example/clip.mp4',
+        enclosure: { url: 'https://m.example/clip.mp4#t=0', type: 'video/mp4' },
+      },
+      [{ kind: 'mp4', url: 'https://m.example/clip.mp4' }],
+    ],
+    [
+      {
+        source: 'clips/clip.mp4',
+        enclosure: { url: '/clips/clip.mp4', type: 'video/mp4' },
+        addressBase: 'https://m.example/news/rss.xml',
+      },
+      [
+        { kind: 'mp4', url: 'https://m.example/news/clips/clip.mp4' },
+        { kind: 'video', url: 'https://m.example/clips/clip.mp4' },
+      ],
+    ],
+    [{ source: 'https://www.youtube.com/channel/UC1' }, []],
     [{ source: 'javascript:alert(1)//.mp4' }, []],
   ])('%j gives the players %j', async (entry, media) => {
     const t = await feedsTestApp();
@@ -244,7 +263,7 @@ describe('FeedEntryController', () => {
     await settle();
     expect(t.share.shared).toEqual([
       {
-        message: 'Now in stores &amp; online',
+        message: 'Now in stores & online',
         subject: 'Big news',
         image: null,
         link: 'https://n.example/post',
