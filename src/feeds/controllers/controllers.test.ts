@@ -161,7 +161,7 @@ describe('SingleFeedController', () => {
     expect(t.nav.pushed.at(-1)?.page).toBe('feed');
   });
 
-  it('catalogue: titled by the page, then by the channel; a failure shows no message', async () => {
+  it('catalogue: titled by the page, then by the channel; a failure says so and a retry loads again', async () => {
     const t = await feedsTestApp();
     t.app.holders.CategoriesData.selectedItem = {
       name: 'Electronics news',
@@ -178,7 +178,12 @@ describe('SingleFeedController', () => {
     t.http.respond(FakeHttpClient.failure('status', 500));
     c.refresh(() => {});
     await settle();
-    expect(c.model.msg).toBe('');
+    expect(c.model.msg).toBe('The device is unable to get the data. Please try again later.');
+    t.http.respond(feedAnswer('Channel title', [{ title: 'a' }, { title: 'b' }]));
+    c.retry();
+    expect(c.model.loading).toBe(true);
+    await settle();
+    expect(c.model).toMatchObject({ loading: false, msg: '', entries: [{ title: 'a' }, { title: 'b' }] });
   });
 });
 

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { retryButton } from '../../ui/retry-button';
 import { loadingRow, messageRow } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
@@ -56,6 +57,7 @@ abstract class MergedListView extends Screen<MergedFeedController> {
           })}
         </ul>
         ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())} ${messageRow(m.msg)}
+        ${retryButton(this.app, m.msg !== '' && !m.loading, () => controller.retry())}
       </ion-content>`;
   }
 }
@@ -104,6 +106,7 @@ export class FeedsView extends Screen<SingleFeedController> {
           })}
         </ul>
         ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())} ${messageRow(m.msg)}
+        ${retryButton(this.app, m.msg !== '' && !m.loading, () => controller.retry())}
       </ion-content>`;
   }
 }
@@ -143,7 +146,8 @@ export class CatalogueFeedView extends Screen<SingleFeedController> {
             </article>`;
           })}
         </div>
-        ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())}
+        ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())} ${messageRow(m.msg)}
+        ${retryButton(this.app, m.msg !== '' && !m.loading, () => controller.retry())}
       </ion-content>`;
   }
 }
