@@ -44,7 +44,15 @@ export class RichText extends HTMLElement {
     const base = typeof value === 'string' && value !== '' ? value : undefined;
     if (base === this.addressBase) return;
     this.addressBase = base;
-    if (/[<&]/.test(this.value)) this.replaceChildren(sanitizeHtml(this.value, base));
+    if (/[<&]/.test(this.value)) this.show(sanitizeHtml(this.value, base));
+  }
+
+  private show(content: DocumentFragment): void {
+    this.replaceChildren(content);
+    // A table wider than the text scrolls sideways, so the keyboard must be able to reach it.
+    if (/<table/i.test(this.value)) {
+      for (const table of this.querySelectorAll('table')) table.tabIndex = 0;
+    }
   }
 
   get html(): string {
@@ -57,7 +65,7 @@ export class RichText extends HTMLElement {
     this.value = text;
     // Text without markup or entities is only text: long lists skip the sanitiser for it.
     if (!/[<&]/.test(text)) this.replaceChildren(document.createTextNode(text));
-    else this.replaceChildren(sanitizeHtml(text, this.addressBase));
+    else this.show(sanitizeHtml(text, this.addressBase));
   }
 }
 
