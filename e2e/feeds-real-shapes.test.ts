@@ -74,17 +74,18 @@ test('an Atom and an RSS feed merge newest first, with their dates read and thei
   );
   expect(pictures).toEqual([
     `${stack.url}/content/feeds/pictures/newsroom-1.png`,
-    `${stack.url}/content/feeds/pictures/newsroom-2.png`,
+    `${stack.url}/content/feeds/pictures/newsroom-4.png`,
     `${stack.url}/content/feeds/thumbs/v-soundbar.png`,
     `${stack.url}/content/feeds/thumbs/v-oled.png`,
     `${stack.url}/content/feeds/thumbs/v-monitor.png`,
     null,
     `${stack.url}/content/feeds/pictures/field-missing.jpg`,
   ]);
-  // The untitled, undated row: no bare "Posted", no empty grey box once its picture failed.
+  // The untitled, undated row: its text in place of the title, no bare "Posted", no empty grey box
+  // once its picture failed.
   const untitled = rows.last();
-  await expect(untitled).toHaveAttribute('aria-label', 'A note without a title or a date.');
-  await expect(untitled.locator('.tvr-feed-row-text')).toHaveCount(0);
+  await expect(untitled).toHaveText('A note without a title or a date.');
+  await expect(untitled.locator('.tvr-feed-row-date')).toHaveCount(0);
   await expect(untitled.locator('.tvr-feed-thumb')).toBeHidden();
   await shot(page, 'e2e/artifacts/feeds-real-shapes-list.png');
   expect(await seriousViolations(page)).toEqual([]);

@@ -56,8 +56,8 @@ export function pullToRefresh(texts: PullTexts, refresh: (done: PullDone) => voi
 /**
  * A list row: the picture (when there is one) at the left, the title and an optional line under it.
  * Plain styled markup rather than Ionic items, so a long list paints in one short task. A row
- * without a title shows no empty text and is named by `name` (the entry's text); a picture that
- * fails to load takes its box with it.
+ * without a title shows `name` (the start of the entry's text) in its place, never an empty line;
+ * a picture that fails to load takes its box with it.
  */
 export function feedRow(
   picture: string | undefined,
@@ -67,7 +67,7 @@ export function feedRow(
   name?: string,
 ): TemplateResult {
   return html`<li>
-    <button type="button" class="tvr-feed-row" data-testid="feed-row" aria-label=${title ? nothing : (name ?? nothing)} @click=${open}>
+    <button type="button" class="tvr-feed-row" data-testid="feed-row" @click=${open}>
       ${
         picture
           ? html`<span class="tvr-feed-thumb"
@@ -76,9 +76,15 @@ export function feedRow(
           : nothing
       }
       ${
-        title || line
+        title || name || line
           ? html`<span class="tvr-feed-row-text">
-              ${title ? html`<tvr-rich-text class="tvr-feed-row-title" .html=${title}></tvr-rich-text>` : nothing}
+              ${
+                title
+                  ? html`<tvr-rich-text class="tvr-feed-row-title" .html=${title}></tvr-rich-text>`
+                  : name
+                    ? html`<span class="tvr-feed-row-name">${name}</span>`
+                    : nothing
+              }
               ${line ? html`<span class="tvr-feed-row-date">${line}</span>` : nothing}
             </span>`
           : nothing
