@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { dialog, expectStack, fetchUserToken, openApp, pressBack } from './app-page';
 import { seriousViolations } from './axe';
-import { expect, test } from './fixtures';
+import { expect, expectHostileMarkup, test } from './fixtures';
 import { shot } from './catalogue-helpers';
 import { clearFaults, fault, resetState } from './server-control';
 import { installRichTextChecker } from './xss-corpus';
@@ -58,6 +58,13 @@ async function lmsMessages(
 test.describe('messages as unread', () => {
   test.beforeEach(async ({ stack }) => resetState(stack.url));
 
+  /**
+   * The user's conversation with the trainer holds an attack payload on purpose (handlers, a
+   * script, a javascript: link); the policy refusing its handlers while the sanitiser's inert
+   * document parses it is the policy working.
+   */
+  const conversationWithPayload = () => expectHostileMarkup();
+
   test('the new-messages dialog opens once per sign-in, never for a user without unread messages', async ({
     page,
   }) => {
@@ -95,6 +102,7 @@ test.describe('messages as unread', () => {
     page,
     stack,
   }) => {
+    conversationWithPayload();
     await openAsUnread(page, stack.url);
     let inbox = await openInbox(page);
     await expect(inbox.getByTestId('messages-header')).toHaveText('New (4)');
@@ -135,6 +143,7 @@ test.describe('messages as unread', () => {
     page,
     stack,
   }) => {
+    conversationWithPayload();
     const alerts: string[] = [];
     page.on('dialog', (d) => {
       alerts.push(d.message());
@@ -226,6 +235,7 @@ test.describe('messages as unread', () => {
   });
 
   test('a refused reply keeps its text and says why', async ({ page, stack }) => {
+    conversationWithPayload();
     await openAsUnread(page, stack.url);
     await page.route('**/webservice/rest/server.php*', async (route) => {
       if (!route.request().postData()?.includes('wsfunction=core_message_send_instant_messages')) {
@@ -257,6 +267,7 @@ test.describe('messages as unread', () => {
       page,
       stack,
     }) => {
+      conversationWithPayload();
       await openAsUnread(page, stack.url);
       const inbox = await openInbox(page);
       await inbox.getByTestId('message-row').nth(1).locator('.tvr-msg-open').tap();
@@ -286,6 +297,7 @@ test.describe('messages as unread', () => {
     page,
     stack,
   }) => {
+    conversationWithPayload();
     await openAsUnread(page, stack.url);
     await fault(stack.url, 'lms:core_message_mark_message_read', 'status', 500);
     let inbox = await openInbox(page);
@@ -296,7 +308,7 @@ test.describe('messages as unread', () => {
     const rows = conversation.getByTestId('conversation-row');
     await expect(rows).toHaveCount(5);
     await expect(rows.filter({ hasText: 'Welcome Uma!' })).toHaveCount(1);
-    await expect(rows.filter({ hasText: 'Smartphone cameras' })).toHaveCount(1);
+    await expect(rows.filter({ hasText: 'Start with' })).toHaveCount(1);
     await expect(rows.filter({ hasText: 'Questions? Reply here' })).toHaveCount(1);
     await expect(conversation.locator('.tvr-message-row')).toHaveText(
       'These messages could not be marked as read.',
@@ -320,6 +332,7 @@ test.describe('messages as unread', () => {
     page,
     stack,
   }) => {
+    conversationWithPayload();
     await openAsUnread(page, stack.url);
     const inbox = await openInbox(page);
     const previews = inbox.getByTestId('message-preview');
@@ -328,6 +341,7 @@ test.describe('messages as unread', () => {
     await expect(inbox.getByTestId('message-row').nth(1).getByTestId('message-preview')).toHaveText(
       /^Questions\? Reply here & I'll answer today\./,
     );
+    await shot(page, 'e2e/artifacts/messages-inbox-previews.png');
     await fault(stack.url, 'lms:core_message_get_messages', 'status', 500);
     await inbox.getByTestId('message-row').nth(1).locator('.tvr-msg-open').tap();
     const conversation = screen(page, 'tvr-message-conversation');
