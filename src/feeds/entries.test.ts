@@ -19,6 +19,24 @@ const tinyParser: HtmlParser = (html) => ({
   },
 });
 
+describe('withDate', () => {
+  it.each([
+    ['pubDate', { pubDate: 'Tue, 22 Dec 2026 07:15:00 CET' }, '2026-12-22T06:15:00.000Z'],
+    ['dc:date without pubDate', { date: '2026-12-22T07:15:00+01:00' }, '2026-12-22T06:15:00.000Z'],
+    [
+      'pubDate before dc:date',
+      { pubDate: 'Tue, 22 Dec 2026 07:15:00 GMT', date: '2020-01-01' },
+      '2026-12-22T07:15:00.000Z',
+    ],
+  ])('reads %s', (_name, entry, iso) => {
+    expect((withDate(entry).pubDate as Date).toISOString()).toBe(iso);
+  });
+
+  it('keeps a date it cannot read as its text', () => {
+    expect(withDate({ pubDate: '07:15:00 CET' }).pubDate).toBe('07:15:00 CET');
+  });
+});
+
 describe('newestFirst', () => {
   it('puts the newest first, entries without a readable date last in their own order', () => {
     const entries = [

@@ -100,7 +100,10 @@ export function placedEntries(item: unknown, base: string | undefined): FeedEntr
 
 /** The entry with its `pubDate` read as a point in time; an unreadable date stays as its text. */
 export function withDate(entry: FeedEntry): FeedEntry {
-  const date = readFeedDate(entry.pubDate);
+  // RSS 1.0 and many RSS 2.0 feeds date an item by `dc:date` alone (the converters drop the
+  // prefix); it stands in for a missing `pubDate`.
+  const text = entry.pubDate === undefined ? entry.date : entry.pubDate;
+  const date = readFeedDate(text);
   return date ? { ...entry, pubDate: date } : entry;
 }
 
