@@ -209,7 +209,7 @@ test.describe('entries', () => {
 });
 
 test.describe('video list', () => {
-  test('keeps the merge order; a YouTube entry plays the id after "=" and has no share buttons', async ({
+  test('keeps the merge order; a YouTube entry plays its video and has no share buttons', async ({
     page,
     stack,
   }) => {
@@ -350,7 +350,7 @@ test.describe('catalogue feed page', () => {
     await expect(entry.getByTestId('view-post')).toHaveCount(0);
   });
 
-  test('pulls with the translated texts, and a feed that cannot be read leaves the list empty', async ({
+  test('pulls with the translated texts, and a feed that cannot be read says so with a retry', async ({
     page,
     stack,
   }) => {
@@ -363,7 +363,8 @@ test.describe('catalogue feed page', () => {
     const feeds = page.locator('tvr-general-pagetypes-feeds');
     await expect(feeds.locator('.tvr-loading-row')).toHaveCount(0);
     await expect(feeds.getByTestId('feed-card')).toHaveCount(0);
-    await expect(feeds.locator('.tvr-message-row')).toHaveCount(0);
+    await expect(feeds.locator('.tvr-message-row')).toHaveCount(1);
+    await expect(feeds.getByTestId('retry')).toHaveText('Réessayer');
     await pull(page, 40, async () => {
       await expect(feeds.locator('.tvr-pull-down')).toHaveText('Tirez pour actualiser');
     });

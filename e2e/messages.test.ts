@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { dialog, expectStack, fetchUserToken, openApp, pressBack } from './app-page';
 import { seriousViolations } from './axe';
-import { expect, test } from './fixtures';
-import { fault, resetState } from './server-control';
+import { expect, expectHostileMarkup, test } from './fixtures';
+import { shot } from './catalogue-helpers';
+import { clearFaults, fault, resetState } from './server-control';
 import { installRichTextChecker } from './xss-corpus';
 
 const UNREAD_USER = { userid: 5, username: 'unread', firstname: 'Uma', lastname: 'Unread', lang: 'en' };
@@ -57,6 +58,13 @@ async function lmsMessages(
 test.describe('messages as unread', () => {
   test.beforeEach(async ({ stack }) => resetState(stack.url));
 
+  /**
+   * The user's conversation with the trainer holds an attack payload on purpose (handlers, a
+   * script, a javascript: link); the policy refusing its handlers while the sanitiser's inert
+   * document parses it is the policy working.
+   */
+  const conversationWithPayload = () => expectHostileMarkup();
+
   test('the new-messages dialog opens once per sign-in, never for a user without unread messages', async ({
     page,
   }) => {
@@ -94,6 +102,7 @@ test.describe('messages as unread', () => {
     page,
     stack,
   }) => {
+    conversationWithPayload();
     await openAsUnread(page, stack.url);
     let inbox = await openInbox(page);
     await expect(inbox.getByTestId('messages-header')).toHaveText('New (4)');
@@ -111,18 +120,14 @@ test.describe('messages as unread', () => {
     inbox = screen(page, 'tvr-messages');
     await expect(inbox.getByTestId('messages-header')).toHaveText('New (3)');
     await expect(inbox.getByTestId('message-row')).toHaveCount(3);
-    // Reading the three conversation messages: each back rebuilds the inbox.
-    for (const left of [2, 1, 0]) {
-      await inbox.getByTestId('message-row').first().locator('.tvr-msg-open').tap();
-      await expect(
-        screen(page, 'tvr-message-conversation').getByTestId('conversation-row').first(),
-      ).toBeVisible();
-      await screen(page, 'tvr-message-conversation').getByTestId('back-button').tap();
-      await expectStack(page, ['tvr-home', 'tvr-messages']);
-      inbox = screen(page, 'tvr-messages');
-      await expect(inbox.getByTestId(left ? 'message-row' : 'no-messages').first()).toBeVisible();
-      await expect(inbox.getByTestId('message-row')).toHaveCount(left);
-    }
+    // One conversation shows the sender's three unread messages and reads them all; back rebuilds the inbox.
+    await inbox.getByTestId('message-row').first().locator('.tvr-msg-open').tap();
+    await expect(screen(page, 'tvr-message-conversation').getByTestId('conversation-row')).toHaveCount(5);
+    await screen(page, 'tvr-message-conversation').getByTestId('back-button').tap();
+    await expectStack(page, ['tvr-home', 'tvr-messages']);
+    inbox = screen(page, 'tvr-messages');
+    await expect(inbox.getByTestId('no-messages')).toBeVisible();
+    await expect(inbox.getByTestId('message-row')).toHaveCount(0);
     await expect(inbox.getByTestId('no-messages')).toHaveText('You have no messages');
     await inbox.locator('.tvr-tab[data-tab="1"]').tap();
     await expect(inbox.getByTestId('messages-header')).toHaveText('Recent (4)');
@@ -138,6 +143,7 @@ test.describe('messages as unread', () => {
     page,
     stack,
   }) => {
+    conversationWithPayload();
     const alerts: string[] = [];
     page.on('dialog', (d) => {
       alerts.push(d.message());
@@ -148,12 +154,14 @@ test.describe('messages as unread', () => {
     await inbox.getByTestId('message-row').nth(1).locator('.tvr-msg-open').tap();
     const conversation = screen(page, 'tvr-message-conversation');
     const rows = conversation.getByTestId('conversation-row');
-    // A: the message just read; B and C: the user's own two. The other two unread are not asked for.
-    await expect(rows).toHaveCount(3);
+    // A and D: the trainer's three (the one just read, the two still unread); B and C: the user's own two.
+    await expect(rows).toHaveCount(5);
     expect(await rows.evaluateAll((list) => list.map((r) => r.getAttribute('data-side')))).toEqual([
       'own',
       'other',
+      'other',
       'own',
+      'other',
     ]);
     const own = await rows.nth(0).boundingBox();
     const other = await rows.nth(1).locator('.tvr-conv-bubble').boundingBox();
@@ -164,8 +172,8 @@ test.describe('messages as unread', () => {
       .locator('tvr-rich-text')
       .evaluateAll((list) => list.flatMap((el) => window.tvrRichTextProblems(el)));
     expect(problems).toEqual([]);
-    await expect(rows.nth(2)).toContainText('TZE-4410');
-    await expect(rows.nth(2).locator('img[onerror], script, a[href^=javascript]')).toHaveCount(0);
+    await expect(rows.nth(3)).toContainText('TZE-4410');
+    await expect(rows.nth(3).locator('img[onerror], script, a[href^=javascript]')).toHaveCount(0);
 
     const send = conversation.getByTestId('send-reply');
     await expect(send).toHaveAttribute('disabled', '');
@@ -173,7 +181,7 @@ test.describe('messages as unread', () => {
     await conversation.getByTestId('reply-text').fill(text);
     await expect(send).not.toHaveAttribute('disabled', '');
     await send.tap();
-    await expect(rows).toHaveCount(4);
+    await expect(rows).toHaveCount(6);
     await expect(rows.first()).toHaveAttribute('data-side', 'own');
     await expect(rows.first().locator('.tvr-conv-text')).toHaveText(text);
     await expect(conversation.getByTestId('reply-text')).toHaveValue('');
@@ -227,6 +235,7 @@ test.describe('messages as unread', () => {
   });
 
   test('a refused reply keeps its text and says why', async ({ page, stack }) => {
+    conversationWithPayload();
     await openAsUnread(page, stack.url);
     await page.route('**/webservice/rest/server.php*', async (route) => {
       if (!route.request().postData()?.includes('wsfunction=core_message_send_instant_messages')) {
@@ -245,12 +254,103 @@ test.describe('messages as unread', () => {
     const inbox = await openInbox(page);
     await inbox.getByTestId('message-row').nth(1).locator('.tvr-msg-open').tap();
     const conversation = screen(page, 'tvr-message-conversation');
-    await expect(conversation.getByTestId('conversation-row')).toHaveCount(3);
+    await expect(conversation.getByTestId('conversation-row')).toHaveCount(5);
     await conversation.getByTestId('reply-text').fill('Are you there?');
     await conversation.getByTestId('send-reply').tap();
     await expect(conversation.getByTestId('reply-error')).toHaveText('Messaging is disabled on this site');
     await expect(conversation.getByTestId('reply-text')).toHaveValue('Are you there?');
-    await expect(conversation.getByTestId('conversation-row')).toHaveCount(3);
+    await expect(conversation.getByTestId('conversation-row')).toHaveCount(5);
+  });
+
+  for (const answer of ['null', 'html'] as const) {
+    test(`a reply answered with ${answer} is not shown as sent; the retry sends once`, async ({
+      page,
+      stack,
+    }) => {
+      conversationWithPayload();
+      await openAsUnread(page, stack.url);
+      const inbox = await openInbox(page);
+      await inbox.getByTestId('message-row').nth(1).locator('.tvr-msg-open').tap();
+      const conversation = screen(page, 'tvr-message-conversation');
+      await expect(conversation.getByTestId('conversation-row')).toHaveCount(5);
+      await fault(stack.url, 'lms:core_message_send_instant_messages', answer);
+      let sends = 0;
+      page.on('request', (request) => {
+        if (request.postData()?.includes('wsfunction=core_message_send_instant_messages')) sends += 1;
+      });
+      await conversation.getByTestId('reply-text').fill('Still there?');
+      await conversation.getByTestId('send-reply').tap();
+      await expect(conversation.getByTestId('reply-error')).toHaveText(
+        "The server's answer could not be read, so nothing was saved. Please try again.",
+      );
+      await expect(conversation.getByTestId('reply-text')).toHaveValue('Still there?');
+      await expect(conversation.getByTestId('conversation-row')).toHaveCount(5);
+      await clearFaults(stack.url);
+      await conversation.getByTestId('send-reply').tap();
+      await expect(conversation.getByTestId('conversation-row')).toHaveCount(6);
+      await expect(conversation.getByTestId('reply-error')).toHaveCount(0);
+      expect(sends).toBe(2);
+    });
+  }
+
+  test('three unread messages from one sender: all shown and read; a failing mark-read keeps them and says so', async ({
+    page,
+    stack,
+  }) => {
+    conversationWithPayload();
+    await openAsUnread(page, stack.url);
+    await fault(stack.url, 'lms:core_message_mark_message_read', 'status', 500);
+    let inbox = await openInbox(page);
+    await expect(inbox.getByTestId('message-row')).toHaveCount(4);
+    // The oldest of the trainer's three: its own mark-read fails, it is shown all the same.
+    await inbox.getByTestId('message-row').nth(3).locator('.tvr-msg-open').tap();
+    const conversation = screen(page, 'tvr-message-conversation');
+    const rows = conversation.getByTestId('conversation-row');
+    await expect(rows).toHaveCount(5);
+    await expect(rows.filter({ hasText: 'Welcome Uma!' })).toHaveCount(1);
+    await expect(rows.filter({ hasText: 'Start with' })).toHaveCount(1);
+    await expect(rows.filter({ hasText: 'Questions? Reply here' })).toHaveCount(1);
+    await expect(conversation.locator('.tvr-message-row')).toHaveText(
+      'These messages could not be marked as read.',
+    );
+    expect(await lmsMessages(stack.url, '&useridto=5&useridfrom=6&type=conversations&read=0')).toHaveLength(
+      3,
+    );
+    await shot(page, 'e2e/artifacts/messages-mark-read-failed.png');
+    expect(await seriousViolations(page)).toEqual([]);
+    await clearFaults(stack.url);
+    await conversation.getByTestId('retry').tap();
+    await expect(conversation.locator('.tvr-message-row')).toHaveCount(0);
+    expect(await lmsMessages(stack.url, '&useridto=5&useridfrom=6&type=conversations&read=0')).toEqual([]);
+    await conversation.getByTestId('back-button').tap();
+    inbox = screen(page, 'tvr-messages');
+    await expect(inbox.getByTestId('messages-header')).toHaveText('New (1)');
+    await expect(inbox.getByTestId('message-row')).toHaveCount(1);
+  });
+
+  test('inbox rows show a short plain preview; a failed conversation says so with a retry', async ({
+    page,
+    stack,
+  }) => {
+    conversationWithPayload();
+    await openAsUnread(page, stack.url);
+    const inbox = await openInbox(page);
+    const previews = inbox.getByTestId('message-preview');
+    await expect(previews).toHaveCount(4);
+    for (const text of await previews.allInnerTexts()) expect(text).not.toMatch(/[<>]|&[a-z]+;/);
+    await expect(inbox.getByTestId('message-row').nth(1).getByTestId('message-preview')).toHaveText(
+      /^Questions\? Reply here & I'll answer today\./,
+    );
+    await shot(page, 'e2e/artifacts/messages-inbox-previews.png');
+    await fault(stack.url, 'lms:core_message_get_messages', 'status', 500);
+    await inbox.getByTestId('message-row').nth(1).locator('.tvr-msg-open').tap();
+    const conversation = screen(page, 'tvr-message-conversation');
+    await expect(conversation.locator('.tvr-message-row')).toContainText('unable to get the data');
+    await expect(conversation.getByTestId('conversation-row')).toHaveCount(1);
+    await clearFaults(stack.url);
+    await conversation.getByTestId('retry').tap();
+    await expect(conversation.getByTestId('conversation-row')).toHaveCount(5);
+    await expect(conversation.locator('.tvr-message-row')).toHaveCount(0);
   });
 
   test('indicators on a stack of six screens send one request each after updateMessages', async ({

@@ -208,6 +208,38 @@ describe('feed parsing', () => {
     expect(parseRss(xml)).toBeNull();
   });
 
+  it('reads an Atom feed in the RSS shape: links, dates as written, bodies, terms, enclosures, bases', () => {
+    const feed = parseRss(
+      `<feed xmlns="http://www.w3.org/2005/Atom" xml:base="https://a.example/f/"><title>A</title>
+        <link href="https://a.example/"/><link rel="self" href="https://a.example/f.xml"/>
+        <entry xml:base="e/"><title type="html">x &amp;amp; y</title><link rel="alternate" href="/p/1"/>
+          <link rel="enclosure" type="video/mp4" href="v.mp4"/><id>1</id>
+          <published>2026-12-22T09:30:00+01:00</published><updated>2026-12-23T00:00:00Z</updated>
+          <summary>s</summary><content type="html">&lt;p&gt;full&lt;/p&gt;</content>
+          <category term="One"/></entry>
+        <entry><title>only updated</title><updated>2026-12-20T08:00:00Z</updated></entry></feed>`,
+    )!;
+    expect(feed.rss.channel).toMatchObject({
+      title: 'A',
+      link: 'https://a.example/',
+      'xml:base': 'https://a.example/f/',
+    });
+    expect(converterForm(feed).rss.channel.item).toEqual([
+      {
+        title: 'x &amp; y',
+        link: '/p/1',
+        guid: '1',
+        pubDate: '2026-12-22T09:30:00+01:00',
+        description: 's',
+        'content:encoded': '<p>full</p>',
+        category: { content: 'One' },
+        enclosure: { url: 'v.mp4', type: 'video/mp4', length: undefined },
+        base: 'e/',
+      },
+      { title: 'only updated', pubDate: '2026-12-20T08:00:00Z' },
+    ]);
+  });
+
   it('names content:encoded by its full name for the converter and its short name for the query service', () => {
     const feed = parseRss(
       rss('<item><description>d</description><content:encoded>full</content:encoded></item>'),

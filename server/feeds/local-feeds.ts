@@ -33,6 +33,8 @@ const NEWSROOM_FILES: Record<string, string> = {
   'world.xml': 'world.xml',
   'archive.xml': 'archive.xml',
   'broken.xml': 'broken.xml',
+  'field-atom.xml': 'field-atom.xml',
+  'field-rss.xml': 'field-rss.xml',
 };
 
 /** The video server's channels by `c`. */
@@ -100,19 +102,93 @@ const parser = new XMLParser({
   trimValues: true,
 });
 
-/** The RSS document parsed as is (prefixed names kept), or nothing when it is no RSS feed. */
+/**
+ * The RSS document parsed as is (prefixed names kept), or nothing when it is no feed. An Atom
+ * document comes back in the RSS shape the converters answer (see `atomAsRss`).
+ */
 export function parseRss(xml: string): ParsedFeed | null {
   let parsed: unknown;
+  // Atom's own <content> element would clash with the name the parser gives element text.
+  const text = /<feed\b/.test(xml) ? xml.replace(/<(\/?)content\b/g, '<$1atom-content') : xml;
   try {
-    parsed = parser.parse(xml, true);
+    parsed = parser.parse(text, true);
   } catch {
     return null;
   }
+  const atom = (parsed as { feed?: unknown } | undefined)?.feed;
+  if (atom && typeof atom === 'object' && !Array.isArray(atom)) return atomAsRss(atom as FeedRecord);
   const rss = (parsed as { rss?: unknown } | undefined)?.rss;
   if (!rss || typeof rss !== 'object') return null;
   const channel = (rss as { channel?: unknown }).channel;
   if (!channel || typeof channel !== 'object' || Array.isArray(channel)) return null;
   return { rss: rss as ParsedFeed['rss'] };
+}
+
+/** An Atom text construct's text, whatever its type (the parser gives text alone or under `content`). */
+function atomText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (value && typeof value === 'object' && 'content' in value) {
+    const content = (value as { content: unknown }).content;
+    return typeof content === 'string' ? content : undefined;
+  }
+  return undefined;
+}
+
+/** The `href` of the first Atom link with the relation (a link without `rel` is "alternate"). */
+function atomLink(links: unknown, rel: string): FeedRecord | undefined {
+  return asList(links).find(
+    (link): link is FeedRecord =>
+      !!link && typeof link === 'object' && ((link as FeedRecord).rel ?? 'alternate') === rel,
+  );
+}
+
+/**
+ * An Atom entry as the converters list an RSS item: `link` from the alternate link, `pubDate`
+ * from `published` (else `updated`) as written, `description` from `summary`, the full body as
+ * `content:encoded`, terms as categories, enclosure links as `enclosure`; `xml:base` and the
+ * media elements pass through.
+ */
+function atomEntry(entry: FeedRecord): FeedRecord {
+  const item: FeedRecord = {};
+  const title = atomText(entry.title);
+  if (title !== undefined) item.title = title;
+  const link = atomLink(entry.link, 'alternate');
+  if (link?.href !== undefined) item.link = link.href;
+  if (entry.id !== undefined) item.guid = atomText(entry.id);
+  const date = atomText(entry.published) ?? atomText(entry.updated);
+  if (date !== undefined) item.pubDate = date;
+  const summary = atomText(entry.summary);
+  if (summary !== undefined) item.description = summary;
+  const content = atomText(entry['atom-content']);
+  if (content !== undefined) item['content:encoded'] = content;
+  const terms = asList(entry.category)
+    .map((category) => (category as FeedRecord | undefined)?.term)
+    .filter((term): term is string => typeof term === 'string')
+    .map((term) => ({ content: term }));
+  if (terms.length === 1) item.category = terms[0];
+  else if (terms.length > 1) item.category = terms;
+  const enclosure = atomLink(entry.link, 'enclosure');
+  if (enclosure) item.enclosure = { url: enclosure.href, type: enclosure.type, length: enclosure.length };
+  for (const [key, value] of Object.entries(entry)) {
+    if (key === 'xml:base' || key.startsWith('media:')) item[key] = value;
+  }
+  return item;
+}
+
+/** An Atom feed in the RSS shape: the channel from the feed's own title, link and subtitle. */
+function atomAsRss(feed: FeedRecord): ParsedFeed {
+  const channel: FeedRecord = {};
+  const title = atomText(feed.title);
+  if (title !== undefined) channel.title = title;
+  const link = atomLink(feed.link, 'alternate');
+  if (link?.href !== undefined) channel.link = link.href;
+  const subtitle = atomText(feed.subtitle);
+  if (subtitle !== undefined) channel.description = subtitle;
+  if (feed['xml:base'] !== undefined) channel['xml:base'] = feed['xml:base'];
+  const entries = asList(feed.entry).map((entry) => atomEntry((entry ?? {}) as FeedRecord));
+  if (entries.length === 1) channel.item = entries[0];
+  else if (entries.length > 1) channel.item = entries;
+  return { rss: { version: '2.0', channel } };
 }
 
 const asList = (value: unknown): unknown[] =>

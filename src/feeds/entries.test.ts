@@ -7,7 +7,6 @@ import {
   type FeedListKind,
   newestFirst,
   postedText,
-  readRfc822Date,
   tagLine,
   withDate,
 } from './entries';
@@ -20,32 +19,21 @@ const tinyParser: HtmlParser = (html) => ({
   },
 });
 
-describe('readRfc822Date', () => {
+describe('withDate', () => {
   it.each([
-    ['Thu, 03 Sep 2015 16:05:00 GMT', '2015-09-03T16:05:00.000Z'],
-    ['Thu, 03 Sep 2015 16:05:00 +0200', '2015-09-03T14:05:00.000Z'],
-    ['Thu, 03 Sep 2015 16:05:00 EST', '2015-09-03T21:05:00.000Z'],
-    ['Thu, 03 Sep 2015 16:05:00 -0430', '2015-09-03T20:35:00.000Z'],
-    ['Sat, 19 Dec 2026 07:00:00 PDT', '2026-12-19T14:00:00.000Z'],
-    ['3 Sep 15 16:05 UT', '2015-09-03T16:05:00.000Z'],
-    ['03 Sep 99 16:05:00 +0000', '1999-09-03T16:05:00.000Z'],
-    ['Thu, 03 Sep 2015 16:05:00', '2015-09-03T16:05:00.000Z'],
-  ])('%s is %s', (text, iso) => {
-    expect(readRfc822Date(text)?.toISOString()).toBe(iso);
+    ['pubDate', { pubDate: 'Tue, 22 Dec 2026 07:15:00 CET' }, '2026-12-22T06:15:00.000Z'],
+    ['dc:date without pubDate', { date: '2026-12-22T07:15:00+01:00' }, '2026-12-22T06:15:00.000Z'],
+    [
+      'pubDate before dc:date',
+      { pubDate: 'Tue, 22 Dec 2026 07:15:00 GMT', date: '2020-01-01' },
+      '2026-12-22T07:15:00.000Z',
+    ],
+  ])('reads %s', (_name, entry, iso) => {
+    expect((withDate(entry).pubDate as Date).toISOString()).toBe(iso);
   });
 
-  it.each([
-    'sometime next week',
-    'Thu, 31 Feb 2015 16:05:00 GMT',
-    'Thu, 03 Foo 2015 16:05:00 GMT',
-    'Thu, 03 Sep 2015 25:05:00 GMT',
-    'Thu, 03 Sep 2015 16:05:00 XYZ',
-    '2015-09-03T16:05:00Z',
-    '',
-    undefined,
-    42,
-  ])('%j is no date', (text) => {
-    expect(readRfc822Date(text)).toBeUndefined();
+  it('keeps a date it cannot read as its text', () => {
+    expect(withDate({ pubDate: '07:15:00 CET' }).pubDate).toBe('07:15:00 CET');
   });
 });
 
@@ -107,6 +95,25 @@ describe('entryPicture', () => {
     ['a sound media group: none', { mediaGroups: [sound] }, 'news', undefined],
     ['a picture media group: its url', { mediaGroups: [image] }, 'videos', `${PIC}photo.jpg`],
     ['a single thumbnail', { thumbnail: { url: `${PIC}one.png` } }, 'news', `${PIC}one.png`],
+    [
+      'a relative thumbnail, read against the entry base',
+      { thumbnail: { url: '../img/one.png' }, addressBase: 'https://n.example/feeds/rss.xml' },
+      'news',
+      'https://n.example/img/one.png',
+    ],
+    [
+      'a relative body picture, read against the entry base',
+      { description: '<img src="/p/a.jpg">', addressBase: 'https://n.example/feeds/rss.xml' },
+      'newsroom',
+      'https://n.example/p/a.jpg',
+    ],
+    ['a relative thumbnail without a base: none', { thumbnail: { url: '/img/one.png' } }, 'news', undefined],
+    [
+      'a base that makes no web address: none',
+      { thumbnail: { url: 'one.png' }, addressBase: 'ftp://n.example/' },
+      'news',
+      undefined,
+    ],
     [
       'a thumbnail list: the first',
       { thumbnail: [{ url: `${PIC}1.png` }, { url: `${PIC}2.png` }] },

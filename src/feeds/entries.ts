@@ -3,9 +3,18 @@
  * for reading one: its date, its picture, its players, its tag line and its share text. No DOM here
  * except through the HTML parser handed to `getImage`.
  */
-import { getImage, type HtmlParser, domParseHtml, isMP4Video, isYoutubeVideo } from '../links/media';
+import {
+  getImage,
+  type HtmlParser,
+  domParseHtml,
+  isMP4Video,
+  isYoutubeVideo,
+  youtubeVideo,
+} from '../links/media';
 import { openableAddress } from '../links/link-opener';
+import { plainLine } from '../links/plain-text';
 import { isRecord, textOrEmpty } from '../decode/json';
+import { readFeedDate } from './feed-dates';
 
 export interface UrlRecord {
   url?: unknown;
@@ -26,7 +35,7 @@ export interface FeedEntry {
   'content:encoded'?: unknown;
   encoded?: unknown;
   content?: unknown;
-  /** The RFC 822 text as served; a point in time once a merged list has read it. */
+  /** The date text as served (RFC 822 or W3C-DTF); a point in time once a merged list has read it. */
   pubDate?: unknown;
   category?: unknown;
   enclosure?: unknown;
@@ -35,6 +44,11 @@ export interface FeedEntry {
   mediaGroups?: unknown;
   contentSnippet?: unknown;
   publishedDate?: unknown;
+  /**
+   * Set by this app, not by a feed: the address the entry's relative addresses are read against
+   * (its own `xml:base`, else its feed's, else the feed's own address).
+   */
+  addressBase?: string;
   [member: string]: unknown;
 }
 
@@ -45,71 +59,51 @@ export function entryList(item: unknown): FeedEntry[] {
   return list.filter(isRecord) as FeedEntry[];
 }
 
-// ---- Dates -------------------------------------------------------------------------------------
+/** `address` read against `base`, in its parsed form; nothing when it cannot be read. */
+export function resolvedAddress(address: string, base: string | undefined): string | undefined {
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return undefined;
+  }
+}
 
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-
-/** The named zones of RFC 822, as minutes east of Greenwich. */
-const ZONES: Record<string, number> = {
-  UT: 0,
-  UTC: 0,
-  GMT: 0,
-  Z: 0,
-  EST: -300,
-  EDT: -240,
-  CST: -360,
-  CDT: -300,
-  MST: -420,
-  MDT: -360,
-  PST: -480,
-  PDT: -420,
-};
-
-const RFC822 =
-  /^\s*(?:[A-Za-z]{3},?\s+)?(\d{1,2})\s+([A-Za-z]{3})[A-Za-z]*\s+(\d{2}|\d{4})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([+-]\d{4}|[A-Za-z]{1,3})?\s*$/;
+/** A record's `xml:base` as the converters pass it (prefix kept or dropped). */
+function xmlBase(record: Record<string, unknown>): string | undefined {
+  const value = record['xml:base'] ?? record.base;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
 
 /**
- * The point in time an RFC 822 date names, its zone included: "Thu, 03 Sep 2015 16:05:00 +0200".
- * Two-digit years are read as RFC 2822 does (00-49 this century, 50-99 the last). A missing zone
- * counts as Greenwich. Anything else, an impossible day included, is no date.
+ * The base of a feed's addresses: the channel's (or document's) `xml:base` read against the feed's
+ * own address, else that address.
  */
-export function readRfc822Date(text: unknown): Date | undefined {
-  if (typeof text !== 'string') return undefined;
-  const match = RFC822.exec(text);
-  if (!match) return undefined;
-  const [, dayText, monthText, yearText, hourText, minuteText, secondText, zoneText] = match;
-  const month = MONTHS.indexOf((monthText ?? '').toLowerCase());
-  if (month < 0) return undefined;
-  let year = Number(yearText);
-  if ((yearText ?? '').length === 2) year += year < 50 ? 2000 : 1900;
-  const day = Number(dayText);
-  const hour = Number(hourText);
-  const minute = Number(minuteText);
-  const second = Number(secondText ?? '0');
-  if (hour > 23 || minute > 59 || second > 60) return undefined;
-  let offset = 0;
-  if (zoneText) {
-    if (/^[+-]\d{4}$/.test(zoneText)) {
-      const hours = Number(zoneText.slice(1, 3));
-      const minutes = Number(zoneText.slice(3, 5));
-      if (minutes > 59) return undefined;
-      offset = (zoneText.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
-    } else {
-      const named = ZONES[zoneText.toUpperCase()];
-      if (named === undefined) return undefined;
-      offset = named;
-    }
-  }
-  const utc = Date.UTC(year, month, day, hour, minute, Math.min(second, 59));
-  // Date.UTC rolls 31 Feb over into March; such a day is no date.
-  const check = new Date(utc);
-  if (check.getUTCDate() !== day || check.getUTCMonth() !== month) return undefined;
-  return new Date(utc - offset * 60_000);
+export function channelBase(
+  channel: Record<string, unknown>,
+  feedAddress: string | undefined,
+  document?: Record<string, unknown>,
+): string | undefined {
+  const own = xmlBase(channel) ?? (document ? xmlBase(document) : undefined);
+  return own ? (resolvedAddress(own, feedAddress) ?? feedAddress) : feedAddress;
 }
+
+/** The entries of a channel, each with the base its relative addresses are read against. */
+export function placedEntries(item: unknown, base: string | undefined): FeedEntry[] {
+  return entryList(item).map((entry) => {
+    const own = xmlBase(entry);
+    const addressBase = own ? (resolvedAddress(own, base) ?? base) : base;
+    return addressBase === undefined ? entry : { ...entry, addressBase };
+  });
+}
+
+// ---- Dates -------------------------------------------------------------------------------------
 
 /** The entry with its `pubDate` read as a point in time; an unreadable date stays as its text. */
 export function withDate(entry: FeedEntry): FeedEntry {
-  const date = readRfc822Date(entry.pubDate);
+  // RSS 1.0 and many RSS 2.0 feeds date an item by `dc:date` alone (the converters drop the
+  // prefix); it stands in for a missing `pubDate`.
+  const text = entry.pubDate === undefined ? entry.date : entry.pubDate;
+  const date = readFeedDate(text);
   return date ? { ...entry, pubDate: date } : entry;
 }
 
@@ -145,14 +139,20 @@ export function postedText(pubDate: unknown): string {
 
 // ---- Addresses and pictures ---------------------------------------------------------------------
 
-/** The address when it is a web address (http or https, no user name); otherwise nothing. */
-export function webAddress(value: unknown): string | undefined {
+/**
+ * The address, read against `base` when it is relative, when it is a web address (http or https,
+ * no user name); otherwise nothing. Without a base only a full address survives.
+ */
+export function webAddress(value: unknown, base?: string): string | undefined {
   const text = textOrEmpty(value).trim();
-  return text && openableAddress(text) ? text : undefined;
+  if (!text) return undefined;
+  if (base === undefined) return openableAddress(text) ? text : undefined;
+  const resolved = resolvedAddress(text, base);
+  return resolved && openableAddress(resolved) ? resolved : undefined;
 }
 
-function urlOf(value: unknown): string | undefined {
-  return isRecord(value) ? webAddress(value.url) : undefined;
+function urlOf(value: unknown, base: string | undefined): string | undefined {
+  return isRecord(value) ? webAddress(value.url, base) : undefined;
 }
 
 /** Which list the row belongs to: it decides which bodies are searched for a picture. */
@@ -175,18 +175,18 @@ export function mediaKind(content: MediaContent): MediaKind {
   return 'picture';
 }
 
-function mediaGroupPicture(groups: unknown): string | undefined {
+function mediaGroupPicture(groups: unknown, base: string | undefined): string | undefined {
   const group = Array.isArray(groups) ? groups[0] : undefined;
   const contents = isRecord(group) && Array.isArray(group.contents) ? group.contents : [];
   const first = contents[0];
   if (!isRecord(first)) return undefined;
   switch (mediaKind(first)) {
     case 'video':
-      return Array.isArray(first.thumbnails) ? urlOf(first.thumbnails[0]) : undefined;
+      return Array.isArray(first.thumbnails) ? urlOf(first.thumbnails[0], base) : undefined;
     case 'sound':
       return undefined;
     case 'picture':
-      return urlOf(first);
+      return urlOf(first, base);
   }
 }
 
@@ -212,27 +212,28 @@ export function entryPicture(
   kind: FeedListKind,
   parseHtml: HtmlParser = domParseHtml,
 ): string | undefined {
+  const base = entry.addressBase;
   if (Array.isArray(entry.mediaGroups)) {
-    const picture = mediaGroupPicture(entry.mediaGroups);
+    const picture = mediaGroupPicture(entry.mediaGroups, base);
     if (picture) return picture;
   }
   const { thumbnail, enclosure } = entry;
-  if (isRecord(thumbnail)) return urlOf(thumbnail);
-  if (Array.isArray(thumbnail)) return urlOf(thumbnail[0]);
+  if (isRecord(thumbnail)) return urlOf(thumbnail, base);
+  if (Array.isArray(thumbnail)) return urlOf(thumbnail[0], base);
   if (thumbnail === undefined && isRecord(enclosure)) {
-    return textOrEmpty(enclosure.type) === 'image/jpeg' ? urlOf(enclosure) : undefined;
+    return textOrEmpty(enclosure.type) === 'image/jpeg' ? urlOf(enclosure, base) : undefined;
   }
   if (thumbnail !== undefined || enclosure !== undefined) return undefined;
   for (const body of pictureBodies(entry, kind)) {
     const found = getImage(textOrEmpty(body), parseHtml);
-    if (found) return webAddress(found);
+    if (found) return webAddress(found, base);
   }
   return undefined;
 }
 
 /** The first picture of an entry's `content`, for the catalogue's feed page. */
 export function contentPicture(entry: FeedEntry, parseHtml: HtmlParser = domParseHtml): string | undefined {
-  return webAddress(getImage(textOrEmpty(entry.content), parseHtml));
+  return webAddress(getImage(textOrEmpty(entry.content), parseHtml), entry.addressBase);
 }
 
 // ---- Entry screens ------------------------------------------------------------------------------
@@ -244,11 +245,14 @@ export type EntryMedia =
   | { kind: 'sound'; url: string }
   | { kind: 'picture'; url: string };
 
-/** The entry's video by its `source`: a YouTube page or an MP4 file (web addresses only). */
+/**
+ * The entry's video by its `source`: a YouTube page that names a video, or an MP4 file (web
+ * addresses only).
+ */
 export function sourceMedia(entry: FeedEntry): EntryMedia | undefined {
-  const source = webAddress(entry.source);
+  const source = webAddress(entry.source, entry.addressBase);
   if (!source) return undefined;
-  if (isYoutubeVideo(source)) return { kind: 'youtube', source };
+  if (isYoutubeVideo(source)) return youtubeVideo(source) ? { kind: 'youtube', source } : undefined;
   if (isMP4Video(source)) return { kind: 'mp4', url: source };
   return undefined;
 }
@@ -263,7 +267,7 @@ export function hasVideoSource(entry: FeedEntry): boolean {
 export function enclosureMedia(entry: FeedEntry): EntryMedia | undefined {
   const { enclosure } = entry;
   if (!isRecord(enclosure)) return undefined;
-  const url = urlOf(enclosure);
+  const url = urlOf(enclosure, entry.addressBase);
   if (!url) return undefined;
   switch (textOrEmpty(enclosure.type)) {
     case 'video/mp4':
@@ -277,6 +281,30 @@ export function enclosureMedia(entry: FeedEntry): EntryMedia | undefined {
   }
 }
 
+/** What tells two players apart: the clip they play, whatever its address's fragment. */
+function clipOf(media: EntryMedia): string {
+  if (media.kind === 'youtube') return `youtube:${youtubeVideo(media.source)?.id ?? media.source}`;
+  return media.url.replace(/#.*$/, '');
+}
+
+/**
+ * The players and picture of an entry screen, top to bottom: the `source` video, then the
+ * enclosure's; a clip that both name (an MP4 `source` and a "video/mp4" enclosure of the same file)
+ * plays once.
+ */
+export function entryPlayers(entry: FeedEntry, withSource: boolean): EntryMedia[] {
+  const media: EntryMedia[] = [];
+  const seen = new Set<string>();
+  for (const item of [withSource ? sourceMedia(entry) : undefined, enclosureMedia(entry)]) {
+    if (!item) continue;
+    const clip = clipOf(item);
+    if (seen.has(clip)) continue;
+    seen.add(clip);
+    media.push(item);
+  }
+  return media;
+}
+
 /** The tag line: a list's `content`s joined by ", ", or the text itself; nothing without `category`. */
 export function tagLine(entry: FeedEntry): string {
   const { category } = entry;
@@ -288,6 +316,18 @@ export function tagLine(entry: FeedEntry): string {
   }
   if (isRecord(category)) return textOrEmpty(category.content);
   return textOrEmpty(category);
+}
+
+const LONGEST_NAME = 80;
+
+/**
+ * A name for an entry that has no title, for the row a screen reader reads: the start of its
+ * text, else its link. Only asked for rows without a title, so the work stays off the list's path.
+ */
+export function entryName(entry: FeedEntry): string {
+  const text = plainLine(entry.description ?? entry['content:encoded'] ?? entry.encoded);
+  const name = text || textOrEmpty(entry.link);
+  return name.length > LONGEST_NAME ? `${name.slice(0, LONGEST_NAME - 1)}…` : name;
 }
 
 /** The feed-detail body: the full body when the feed has one, else the summary. */

@@ -124,6 +124,22 @@ describe('channelEntries', () => {
   });
 });
 
+describe('the base of relative addresses', () => {
+  it.each([
+    ['the feed address by default', {}, {}, 'https://news.example/feeds/rss.xml'],
+    ['the channel base against it', { 'xml:base': '/site/' }, {}, 'https://news.example/site/'],
+    [
+      "the entry's own base against the channel's",
+      { 'xml:base': 'https://cdn.example/a/' },
+      { base: 'b/' },
+      'https://cdn.example/a/b/',
+    ],
+  ])('%s', (_name, channelMembers, entryMembers, base) => {
+    const answer = { rss: { channel: { ...channelMembers, item: { title: 'x', ...entryMembers } } } };
+    expect(channelEntries(answer, 'https://news.example/feeds/rss.xml')[0]?.addressBase).toBe(base);
+  });
+});
+
 describe('fetchSingleFeed', () => {
   it('encodes only the blanks and quotes of the query text, and the feed address as a value', () => {
     expect(singleFeedUrl(QUERY_BASE, 'https://news.example/rss.php?a=1&b=é')).toBe(
@@ -137,7 +153,12 @@ describe('fetchSingleFeed', () => {
       FakeHttpClient.ok({
         query: { results: { rss: { channel: { title: 'T', link: 'L', item: { title: 'one' } } } } },
       }),
-      { title: 'T', description: '', link: 'L', entries: [{ title: 'one' }] },
+      {
+        title: 'T',
+        description: '',
+        link: 'L',
+        entries: [{ title: 'one', addressBase: 'https://news.example/rss' }],
+      },
     ],
     ['no results', FakeHttpClient.ok({ query: { count: 0 } }), undefined],
     ['results without a channel', FakeHttpClient.ok({ query: { results: { rss: {} } } }), undefined],

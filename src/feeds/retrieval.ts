@@ -10,7 +10,7 @@ import { SegmentsService } from '../store/segments';
 import { filterNewsSources, filterVideoFeeds } from '../store/segment-filters';
 import { encodeComponent } from '../platform/url-encoding';
 import { isRecord, textOrEmpty } from '../decode/json';
-import { type FeedEntry, entryList, withDate } from './entries';
+import { channelBase, type FeedEntry, placedEntries, withDate } from './entries';
 
 /** A feed to merge: its address is all the merge reads. */
 export interface FeedSource {
@@ -35,11 +35,15 @@ export function loadVideoSources(app: Pick<App, 'holders' | 'store'>): FeedSourc
 
 export type MergeResult = { ok: true; entries: FeedEntry[] } | { ok: false; status: number };
 
-/** The entries of a converter answer: `rss.channel.item`, one entry counting as a list of one. */
-export function channelEntries(answer: unknown): FeedEntry[] {
+/**
+ * The entries of a converter answer: `rss.channel.item`, one entry counting as a list of one,
+ * each with the base its relative addresses are read against (the feed's address by default).
+ */
+export function channelEntries(answer: unknown, feedAddress?: string): FeedEntry[] {
   const rss = isRecord(answer) ? answer.rss : undefined;
   const channel = isRecord(rss) ? rss.channel : undefined;
-  return isRecord(channel) ? entryList(channel.item) : [];
+  if (!isRecord(channel)) return [];
+  return placedEntries(channel.item, channelBase(channel, feedAddress, isRecord(rss) ? rss : undefined));
 }
 
 /**
@@ -65,7 +69,7 @@ export function fetchMergedFeeds(
             resolve({ ok: false, status: result.status });
             return;
           }
-          answers[index] = channelEntries(result.data);
+          answers[index] = channelEntries(result.data, textOrEmpty(source.rss) || undefined);
           left -= 1;
           if (left === 0) {
             ended = true;
@@ -128,6 +132,6 @@ export async function fetchSingleFeed(
     title: textOrEmpty(channel.title),
     description: textOrEmpty(channel.description),
     link: textOrEmpty(channel.link),
-    entries: entryList(channel.item),
+    entries: channelEntries(results, feedAddress),
   };
 }

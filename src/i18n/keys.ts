@@ -176,6 +176,13 @@ export const TRANSLATION_KEYS = [
   'STORE_RESULTS',
   // Shown when the LMS no longer knows the user's token (the session has ended).
   'SESSION_ENDED',
+  // What a write that was not confirmed says: its answer was unreadable, or the server refused it.
+  'ANSWER_UNREADABLE',
+  'WRITE_REFUSED',
+  // The button of a failed load's message row.
+  'RETRY',
+  // A conversation whose unread messages the LMS did not confirm as read.
+  'MARK_READ_FAILED',
 ] as const;
 
 /**

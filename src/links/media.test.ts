@@ -9,6 +9,7 @@ import {
   isYoutubeVideo,
   sharePost,
   stripTags,
+  youtubeVideo,
 } from './media';
 
 const settings = {
@@ -27,12 +28,46 @@ describe('getVideoUrl', () => {
     [
       'watchLink',
       'https://www.youtube.com/watch?v=dQw4w9WgXcQ&feature=share',
-      'https://www.youtube.com/embed/dQw4w9WgXcQ&feature',
+      'https://www.youtube.com/embed/dQw4w9WgXcQ',
     ],
+    [
+      'watchLink',
+      'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=10',
+      'https://www.youtube.com/embed/dQw4w9WgXcQ?start=10',
+    ],
+    ['watchLink', 'https://youtu.be/dQw4w9WgXcQ', 'https://www.youtube.com/embed/dQw4w9WgXcQ'],
     ['watchLink', 'https://www.youtube.com/watch', 'https://www.youtube.com/embed/'],
     ['videoId', 'dQw4w9WgXcQ', 'https://www.youtube.com/embed/dQw4w9WgXcQ'],
   ] as const)('%s %s', (kind, text, expected) => {
     expect(getVideoUrl(settings, kind, text)).toBe(expected);
+  });
+});
+
+describe('youtubeVideo', () => {
+  it.each([
+    ['https://www.youtube.com/watch?v=Ab1_-cdEFgh', { id: 'Ab1_-cdEFgh' }],
+    ['https://www.youtube.com/watch?feature=share&v=Ab1_-cdEFgh&list=PL1', { id: 'Ab1_-cdEFgh' }],
+    ['https://www.youtube.com/watch?v=Ab1_-cdEFgh&t=10', { id: 'Ab1_-cdEFgh', start: 10 }],
+    ['https://www.youtube.com/watch?t=1m30s&v=Ab1_-cdEFgh', { id: 'Ab1_-cdEFgh', start: 90 }],
+    ['https://m.youtube.com/watch?v=Ab1_-cdEFgh#t=1h2m3s', { id: 'Ab1_-cdEFgh', start: 3723 }],
+    ['http://youtube.com/watch?v=Ab1_-cdEFgh&t=0', { id: 'Ab1_-cdEFgh' }],
+    ['https://youtu.be/Ab1_-cdEFgh', { id: 'Ab1_-cdEFgh' }],
+    ['https://youtu.be/Ab1_-cdEFgh?si=xyz&t=42', { id: 'Ab1_-cdEFgh', start: 42 }],
+    ['https://www.youtube.com/embed/Ab1_-cdEFgh?start=7&rel=0', { id: 'Ab1_-cdEFgh', start: 7 }],
+    ['https://www.youtube-nocookie.com/embed/Ab1_-cdEFgh', { id: 'Ab1_-cdEFgh' }],
+    ['https://www.youtube.com/shorts/Ab1_-cdEFgh', { id: 'Ab1_-cdEFgh' }],
+    ['https://www.youtube.com/live/Ab1_-cdEFgh?feature=shared', { id: 'Ab1_-cdEFgh' }],
+    ['https://www.youtube.com/watch?v=Ab1_-cdEFgh&t=soon', { id: 'Ab1_-cdEFgh' }],
+    ['https://www.youtube.com/watch', undefined],
+    ['https://www.youtube.com/watch?v=', undefined],
+    ['https://www.youtube.com/watch?v=a<b', undefined],
+    ['https://www.youtube.com/channel/UC123', undefined],
+    ['https://notyoutube.com/watch?v=Ab1_-cdEFgh', undefined],
+    ['javascript:youtube.com/watch?v=x', undefined],
+    ['/watch?v=Ab1_-cdEFgh', undefined],
+    [undefined, undefined],
+  ])('%s', (address, expected) => {
+    expect(youtubeVideo(address)).toEqual(expected);
   });
 });
 
@@ -95,15 +130,20 @@ describe('getImage', () => {
 });
 
 describe('sharePost', () => {
-  it('shares the stripped text, the title, no image and the link', async () => {
+  it('shares the plain text, the title on one line, no image and the link', async () => {
     const share = new FakeShareSheet();
     await sharePost(share, {
-      text: '<p>New <b>TV</b> &amp; more</p>',
-      title: 'Launch',
+      text: '<p>New <b>TV</b> &amp; more</p><p>Soon&hellip;</p>',
+      title: 'Launch <i>day</i> &#8217;25',
       link: 'https://news.example/1',
     });
     expect(share.shared).toEqual([
-      { message: 'New TV &amp; more', subject: 'Launch', image: null, link: 'https://news.example/1' },
+      {
+        message: 'New TV & more\n\nSoon…',
+        subject: 'Launch day ’25',
+        image: null,
+        link: 'https://news.example/1',
+      },
     ]);
   });
 

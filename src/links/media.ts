@@ -1,6 +1,7 @@
 import type { ShareSheet } from '../platform/share';
 import type { Settings } from '../store/settings';
 import { openableAddress } from './link-opener';
+import { plainLine, plainText } from './plain-text';
 
 export type VideoSettings = Pick<Settings, 'youtubeEmbedBase' | 'youtubeShortLinkPrefix'>;
 
@@ -25,14 +26,66 @@ export function getVideoUrl(settings: VideoSettings, kind: VideoLinkKind, text: 
       return base + id + SHORT_LINK_QUERY;
     }
     case 'watchLink': {
-      // The id runs from the first "=" to the next one, so with a further parameter it carries
-      // "&" and that parameter's name; the player tolerates it and feeds rely on it.
-      const id = text.split('=')[1] ?? '';
-      return base + id;
+      // Any YouTube address: the id read from wherever that form keeps it, and the start time
+      // kept, the one parameter the player takes from it.
+      const video = youtubeVideo(text);
+      if (!video) return base;
+      return base + video.id + (video.start ? `?start=${video.start}` : '');
     }
     case 'videoId':
       return base + text;
   }
+}
+
+/** A YouTube video named by an address: its id, and where to start in whole seconds. */
+export interface YoutubeVideo {
+  id: string;
+  start?: number;
+}
+
+const YOUTUBE_HOSTS = /(?:^|\.)(?:youtube\.com|youtube-nocookie\.com)$/;
+const VIDEO_ID = /^[\w-]{1,64}$/;
+/** The path forms that carry the id as their second part. */
+const ID_PATHS = new Set(['embed', 'shorts', 'v', 'live', 'e']);
+
+/** "90", "90s", "1m30s", "1h2m3s" as seconds; nothing for anything else. */
+function startSeconds(value: string | null | undefined): number | undefined {
+  if (!value) return undefined;
+  const match = /^(?:(\d+)h)?(?:(\d+)m)?(?:(\d+)s?)?$/.exec(value);
+  if (!match || value === '') return undefined;
+  const seconds = Number(match[1] ?? 0) * 3600 + Number(match[2] ?? 0) * 60 + Number(match[3] ?? 0);
+  return seconds > 0 ? seconds : undefined;
+}
+
+/**
+ * The video an address names, in every form YouTube writes: "watch?v=" with other parameters in
+ * any order, "youtu.be/", "embed/", "shorts/", "live/", on any of its hosts; the start time from
+ * `t` or `start`, in the query or after "#". Nothing for an address that names no video.
+ */
+export function youtubeVideo(address: string | null | undefined): YoutubeVideo | undefined {
+  if (!address) return undefined;
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  const host = url.hostname.toLowerCase();
+  const parts = url.pathname.split('/').filter((part) => part !== '');
+  let id: string | null | undefined;
+  if (host === 'youtu.be' || host === 'www.youtu.be') id = parts[0];
+  else if (YOUTUBE_HOSTS.test(host)) {
+    if (parts[0] === 'watch' || parts.length === 0) id = url.searchParams.get('v');
+    else if (ID_PATHS.has(parts[0] ?? '')) id = parts[1];
+  }
+  if (!id || !VIDEO_ID.test(id)) return undefined;
+  const fragment = new URLSearchParams(url.hash.slice(1));
+  const start =
+    startSeconds(url.searchParams.get('t')) ??
+    startSeconds(url.searchParams.get('start')) ??
+    startSeconds(fragment.get('t'));
+  return start ? { id, start } : { id };
 }
 
 export function isYoutubeVideo(url: string | null | undefined): boolean {
@@ -74,16 +127,19 @@ export function getImage(
 }
 
 export interface SharedEntry {
-  /** The entry's text (HTML); the share message is this with its tags stripped. */
+  /** The entry's text (HTML); the share message is its plain text. */
   text: string | null | undefined;
   title: string | null | undefined;
   link: string | null | undefined;
 }
 
-/** Opens the share sheet with the message, the subject, no image and the link. */
+/**
+ * Opens the share sheet with the message, the subject, no image and the link. The message and the
+ * subject are text for people: tags gone with paragraphs kept apart, entities decoded.
+ */
 export async function sharePost(share: ShareSheet, entry: SharedEntry): Promise<void> {
   try {
-    await share.share(stripTags(entry.text), entry.title ?? '', null, entry.link ?? '');
+    await share.share(plainText(entry.text), plainLine(entry.title), null, entry.link ?? '');
   } catch {
     // the user closing the sheet, or a sheet that is not there, is nothing to report
   }

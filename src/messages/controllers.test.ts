@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../platform/fakes';
+import type { HttpResult } from '../platform/http';
 import { MessageConversationController } from './controllers/message-conversation';
 import { MessagesController, RECENT_TAB } from './controllers/messages';
 import { UnreadIndicatorController } from './controllers/unread-indicator';
@@ -61,7 +62,7 @@ describe('the inbox', () => {
     'marks %s read with its own call, tells the indicators, then opens it',
     async (_case, message, fn, idName, page) => {
       const t = messagesApp();
-      t.http.reply(inbox, { ok: true });
+      t.http.reply(inbox, { [idName]: 11, warnings: [] });
       const c = new MessagesController(t.app);
       c.start();
       await t.settle();
@@ -77,9 +78,13 @@ describe('the inbox', () => {
     },
   );
 
-  it('a failed mark still opens the message but tells nobody; shown again, it fetches its tab', async () => {
+  it.each([
+    ['a failed exchange', FakeHttpClient.failure('status', 500)],
+    ['an answer that names no message', FakeHttpClient.ok(null)],
+    ['an answer naming another message', FakeHttpClient.ok({ notificationid: 2, warnings: [] })],
+  ])('%s: the message still opens but nobody recounts; shown again, it fetches its tab', async (_n, mark) => {
     const t = messagesApp();
-    t.http.respond(FakeHttpClient.ok(inbox), FakeHttpClient.failure('status', 500), FakeHttpClient.ok(inbox));
+    t.http.respond(FakeHttpClient.ok(inbox), mark, FakeHttpClient.ok(inbox));
     const c = new MessagesController(t.app);
     c.start();
     await t.settle();
@@ -174,7 +179,9 @@ describe('the conversation', () => {
     return t;
   }
 
-  it('asks the three parts by both people and joins them A, B, C whatever the arrival order', async () => {
+  const empty = () => FakeHttpClient.ok({ messages: [] });
+
+  it('asks the four parts by both people and joins them A, D, B, C whatever the arrival order', async () => {
     const t = open();
     let release: (() => void) | undefined;
     const late = new Promise<void>((resolve) => {
@@ -182,6 +189,7 @@ describe('the conversation', () => {
     });
     const answers = [
       late.then(() => FakeHttpClient.ok({ messages: [conv(1, 6, 10)] })),
+      empty(),
       late.then(() => FakeHttpClient.ok({ messages: [conv(2, 5, 10, 6)] })),
       FakeHttpClient.ok({ messages: [conv(3, 5, 10, 6), { ...note(4, 60), useridto: 6 }] }),
     ];
@@ -193,6 +201,7 @@ describe('the conversation', () => {
     expect(t.http.requests.map((r) => [...callPairs(r).entries()].filter(([k]) => k !== 'wstoken'))).toEqual(
       [
         ['5', '6', '1'],
+        ['5', '6', '0'],
         ['6', '5', '0'],
         ['6', '5', '1'],
       ].map(([to, from, read]) => [
@@ -206,18 +215,56 @@ describe('the conversation', () => {
     );
     release?.();
     await t.settle();
-    expect(c.model.rows.map((m) => m.id)).toEqual([1, 2, 3]);
+    // The opened message (9, the newest) was listed by no part: it is shown all the same.
+    expect(c.model.rows.map((m) => m.id)).toEqual([9, 1, 2, 3]);
+  });
+
+  it("shows the sender's other unread messages and marks each read with the conversation call", async () => {
+    const t = open();
+    const unread = [conv(9, 6, 50), conv(8, 6, 40), conv(7, 6, 30)];
+    t.http.respond(
+      empty(),
+      FakeHttpClient.ok({ messages: unread }),
+      empty(),
+      empty(),
+      FakeHttpClient.ok({ messageid: 9, warnings: [] }),
+      FakeHttpClient.failure('network'),
+      FakeHttpClient.ok(null),
+    );
+    const c = new MessageConversationController(t.app);
+    c.start();
+    await t.settle();
+    expect(c.model.rows.map((m) => m.id)).toEqual([9, 8, 7]);
+    const marks = t.http.requests.slice(4).map((r) => callPairs(r));
+    expect(marks.map((p) => [p.get('wsfunction'), p.get('messageid')])).toEqual([
+      ['core_message_mark_message_read', '9'],
+      ['core_message_mark_message_read', '8'],
+      ['core_message_mark_message_read', '7'],
+    ]);
+    expect(t.events).toEqual(['updateMessages']);
+    expect(c.model.markMsg).toBe('MARK_READ_FAILED');
+    // The retry sends only the marks not yet confirmed.
+    t.http.respond(FakeHttpClient.ok({ messageid: 8 }), FakeHttpClient.ok({ messageid: 7 }));
+    await c.markShownRead();
+    expect(t.http.requests.slice(7).map((r) => callPairs(r).get('messageid'))).toEqual(['8', '7']);
+    expect(c.model.markMsg).toBe('');
+    expect(t.events).toEqual(['updateMessages', 'updateMessages']);
   });
 
   it('a reply with an ampersand goes encoded and tops the list unchanged; the box empties', async () => {
     const t = open();
-    t.http.reply({ messages: [] }, { messages: [] }, { messages: [] }, [{ msgid: 77 }]);
+    t.http.reply({ messages: [] }, { messages: [] }, { messages: [] }, { messages: [] }, [{ msgid: 77 }]);
     const c = new MessageConversationController(t.app);
     c.start();
     await t.settle();
     c.setText('Fish & chips');
     expect(c.canSend).toBe(true);
+    const sending = c.send();
+    // The button is off from the first tap: a second tap sends nothing.
+    expect(c.canSend).toBe(false);
     await c.send();
+    await sending;
+    expect(t.http.requests.filter((r) => bodyOf(r)?.includes('send_instant'))).toHaveLength(1);
     expect(bodyOf(t.http.last('server.php')!)).toContain(
       'messages[0][touserid]=6&messages[0][clientmsgid]=5&messages[0][text]=Fish%20%26%20chips',
     );
@@ -232,7 +279,7 @@ describe('the conversation', () => {
     expect(c.model).toMatchObject({ text: '', sending: false, error: '' });
   });
 
-  it.each([
+  it.each<[string, HttpResult, string]>([
     [
       'an error answer',
       FakeHttpClient.ok({
@@ -247,35 +294,55 @@ describe('the conversation', () => {
       FakeHttpClient.ok([{ msgid: -1, errormessage: 'Cannot be messaged' }]),
       'Cannot be messaged',
     ],
-    ['a failed exchange', FakeHttpClient.failure('status', 502), 'An error occured. Please try again.'],
-  ])('%s keeps the text and says why', async (_case, answer, shown) => {
+    ['a refused item without a reason', FakeHttpClient.ok([{ msgid: -1 }]), 'WRITE_REFUSED'],
+    [
+      'a failed exchange',
+      FakeHttpClient.failure('status', 502),
+      'The device is unable to get the data. Please try again later.',
+    ],
+    ...['null', 'an HTML page', 'plain text'].map(
+      (name) =>
+        [
+          `an answer of ${name}`,
+          name === 'null' ? FakeHttpClient.ok(null) : FakeHttpClient.failure('malformed', 200),
+          'ANSWER_UNREADABLE',
+        ] as [string, HttpResult, string],
+    ),
+  ])('%s keeps the text and says why; the retry sends once', async (_case, answer, shown) => {
     const t = open();
-    t.http.respond(
-      FakeHttpClient.ok({ messages: [] }),
-      FakeHttpClient.ok({ messages: [] }),
-      FakeHttpClient.ok({ messages: [] }),
-      answer,
-    );
+    t.http.respond(empty(), empty(), empty(), empty(), answer);
     const c = new MessageConversationController(t.app);
     c.start();
     await t.settle();
     c.setText('Still there?');
     await c.send();
-    expect(c.model).toMatchObject({ text: 'Still there?', sending: false, error: shown, rows: [] });
+    expect(c.model).toMatchObject({ text: 'Still there?', sending: false, error: shown });
+    expect(c.model.rows.map((m) => m.id)).toEqual([9]);
+    t.http.respond(FakeHttpClient.ok([{ msgid: 78 }]));
+    await c.send();
+    expect(t.http.requests.filter((r) => bodyOf(r)?.includes('send_instant'))).toHaveLength(2);
+    expect(c.model).toMatchObject({ text: '', error: '' });
+    expect(c.model.rows.map((m) => m.text)).toEqual(['Still there?', undefined]);
   });
 
-  it('one failed part leaves the conversation empty and the box working', async () => {
+  it('one failed part says so with the opened message still shown, and a retry gathers again', async () => {
     const t = open();
     t.http.respond(
       FakeHttpClient.ok({ messages: [conv(1, 6, 1)] }),
       FakeHttpClient.failure('network'),
-      FakeHttpClient.ok({ messages: [] }),
+      empty(),
+      empty(),
     );
     const c = new MessageConversationController(t.app);
     c.start();
     await t.settle();
     c.setText('x');
-    expect(c.model.rows).toEqual([]);
+    expect(c.model.rows.map((m) => m.id)).toEqual([9]);
+    expect(c.model.msg).toBe('The device is unable to get the data. Please try again later.');
     expect(c.canSend).toBe(true);
+    t.http.respond(FakeHttpClient.ok({ messages: [conv(1, 6, 1)] }), empty(), empty(), empty());
+    await c.gather();
+    expect(c.model).toMatchObject({ msg: '', loading: false });
+    expect(c.model.rows.map((m) => m.id)).toEqual([9, 1]);
   });
 });

@@ -4,6 +4,7 @@ import {
   alignment,
   groupConversation,
   joinConversation,
+  markReadOutcome,
   type MessageRecord,
   newestFirst,
   replyOutcome,
@@ -113,6 +114,12 @@ describe('the reply record and the conversation', () => {
     expect(newestFirst([conv(1, 6, 1), conv(2, 6, 1)]).map((m) => m.id)).toEqual([1, 2]);
   });
 
+  it('adds the opened message once, whether or not an answer lists it', () => {
+    expect(joinConversation([a, b, c], conv(9, 6, 50))?.map((m) => m.id)).toEqual([9, 2, 3, 1]);
+    expect(joinConversation([a, b, c], conv(1, 6, 1))?.map((m) => m.id)).toEqual([2, 3, 1]);
+    expect(joinConversation([a, b, c], note(9, 50))?.map((m) => m.id)).toEqual([2, 3, 1]);
+  });
+
   it('any failed exchange leaves the conversation empty; a missing list counts as empty', () => {
     expect(joinConversation([a, { ok: false, status: 500, reason: 'status' }, c])).toBeUndefined();
     expect(joinConversation([{ ok: true, status: 200, data: null }, b, c])?.map((m) => m.id)).toEqual([2, 3]);
@@ -130,21 +137,46 @@ describe('the reply record and the conversation', () => {
 describe('replyOutcome', () => {
   const ok = (data: unknown): LmsResult => ({ ok: true, status: 200, data });
   it.each([
-    ['an accepted reply', ok([{ msgid: 12, clientmsgid: '5' }]), { sent: true }],
-    ['a failed exchange', { ok: false, status: 503, reason: 'status' } as LmsResult, { sent: false }],
+    ['an accepted reply', ok([{ msgid: 12, clientmsgid: '5' }]), { kind: 'confirmed' }],
+    ['a failed exchange', { ok: false, status: 503, reason: 'status' } as LmsResult, { kind: 'failed' }],
     [
       'an error answer',
       ok({ exception: 'moodle_exception', errorcode: 'x', message: 'Messaging is disabled' }),
-      { sent: false, reason: 'Messaging is disabled' },
+      { kind: 'refused', reason: 'Messaging is disabled' },
     ],
     [
       'an item with errormessage',
       ok([{ msgid: -1, errormessage: 'User cannot be messaged' }]),
-      { sent: false, reason: 'User cannot be messaged' },
+      { kind: 'refused', reason: 'User cannot be messaged' },
     ],
-    ['an item with the id -1 only', ok([{ msgid: -1 }]), { sent: false }],
-    ['an answer null', ok(null), { sent: false }],
+    ['an item with the id -1 only', ok([{ msgid: -1 }]), { kind: 'refused' }],
+    ['an answer null', ok(null), { kind: 'unreadable' }],
+    ['a body that was no JSON', ok(undefined), { kind: 'unreadable' }],
+    ['an item without an id', ok([{ text: 'x' }]), { kind: 'unreadable' }],
+    ['a record instead of a list', ok({ msgid: 12 }), { kind: 'unreadable' }],
   ])('%s', (_case, result, outcome) => {
     expect(replyOutcome(result)).toEqual(outcome);
+  });
+});
+
+describe('markReadOutcome', () => {
+  const ok = (data: unknown): LmsResult => ({ ok: true, status: 200, data });
+  it.each([
+    ['a conversation message named back', conv(11, 6, 1), ok({ messageid: 11, warnings: [] }), 'confirmed'],
+    ['its id as text', conv(11, 6, 1), ok({ messageid: '11' }), 'confirmed'],
+    ['a notification named back', note(11, 1), ok({ notificationid: 11, warnings: [] }), 'confirmed'],
+    ['a notification answered as a message', note(11, 1), ok({ messageid: 11 }), 'unreadable'],
+    ['another message named', conv(11, 6, 1), ok({ messageid: 12 }), 'unreadable'],
+    ['null', conv(11, 6, 1), ok(null), 'unreadable'],
+    ['a body that was no JSON', conv(11, 6, 1), ok(undefined), 'unreadable'],
+    [
+      'an LMS error',
+      conv(11, 6, 1),
+      ok({ exception: 'invalid_parameter_exception', errorcode: 'invalidparameter' }),
+      'refused',
+    ],
+    ['a failed exchange', conv(11, 6, 1), { ok: false, status: 0, reason: 'network' } as LmsResult, 'failed'],
+  ])('%s: %s', (_case, message, result, kind) => {
+    expect(markReadOutcome(result, message).kind).toBe(kind);
   });
 });

@@ -5,6 +5,7 @@
 import { isRecord, memberText } from '../decode/json';
 import { isLmsException } from '../lms/answers';
 import type { LmsResult } from '../lms/lms-client';
+import type { TranslationKey } from '../i18n/keys';
 
 /** One message as the LMS lists it; members the screens do not read pass through untouched. */
 export interface MessageRecord {
@@ -119,14 +120,67 @@ export function replyRecord(opened: MessageRecord, text: string, nowMs: number):
   };
 }
 
+/** Whether the exchanges all came through. */
+function allArrived(answers: readonly LmsResult[]): boolean {
+  return answers.every((answer) => answer.ok);
+}
+
 /**
- * The conversation from its three answers, joined in the order A, B, C whatever order they came
- * in: only conversation messages, newest first. Undefined when any exchange failed.
+ * The conversation from its answers, joined in the order given (A, D, B, C) whatever order they
+ * came in, with the opened message added when no answer holds it (its mark-read may have failed,
+ * or the server may list it late): only conversation messages, each once, newest first.
+ * Undefined when any exchange failed.
  */
-export function joinConversation(answers: readonly LmsResult[]): MessageRecord[] | undefined {
-  if (answers.some((answer) => !answer.ok)) return undefined;
+export function joinConversation(
+  answers: readonly LmsResult[],
+  opened?: MessageRecord,
+): MessageRecord[] | undefined {
+  if (!allArrived(answers)) return undefined;
   const joined = answers.flatMap((answer) => (answer.ok ? messageList(answer.data) : []));
-  return newestFirst(joined.filter((message) => !isNotification(message)));
+  if (opened && !isNotification(opened) && Object.keys(opened).length > 0) joined.push(opened);
+  const seen = new Set<string>();
+  const rows: MessageRecord[] = [];
+  for (const message of joined) {
+    if (isNotification(message)) continue;
+    const key = message.id === undefined ? undefined : `${message.id}`;
+    if (key !== undefined) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    rows.push(message);
+  }
+  return newestFirst(rows);
+}
+
+/** How a write came back: confirmed, refused by the LMS (with its reason), unreadable, or lost. */
+export type WriteResult =
+  { kind: 'confirmed' } | { kind: 'refused'; reason?: string } | { kind: 'unreadable' } | { kind: 'failed' };
+
+/**
+ * A mark-read is done when the LMS names the very message back: `{"messageid": id, …}` for a
+ * conversation message, `{"notificationid": id, …}` for a notification, as Moodle answers both.
+ * An error answer is a refusal; any other answer (`null`, an empty body, HTML) could not be read.
+ */
+export function markReadOutcome(result: LmsResult, message: MessageRecord): WriteResult {
+  if (!result.ok) return lostOrUnreadable(result);
+  const answer = result.data;
+  if (isLmsException(answer)) return refusal(memberText(answer, 'message'));
+  const member = isNotification(message) ? 'notificationid' : 'messageid';
+  const named = isRecord(answer) ? answer[member] : undefined;
+  if ((typeof named === 'number' || typeof named === 'string') && `${named}` === `${message.id}`) {
+    return { kind: 'confirmed' };
+  }
+  return { kind: 'unreadable' };
+}
+
+/** A failed exchange; one whose body was no JSON at all (an HTML page, plain text) came back unreadable. */
+function lostOrUnreadable(result: LmsResult): WriteResult {
+  if (!result.ok && result.reason === 'malformed') return { kind: 'unreadable' };
+  return isLmsException(result.data) ? refusal(memberText(result.data, 'message')) : { kind: 'failed' };
+}
+
+function refusal(reason: string | undefined): WriteResult {
+  return reason ? { kind: 'refused', reason } : { kind: 'refused' };
 }
 
 /** The signed-in user's own rows stand on the right, the other party's on the left. */
@@ -136,24 +190,31 @@ export function alignment(message: MessageRecord, userId: unknown): 'own' | 'oth
     : 'other';
 }
 
-/** Whether a reply went out, and if not, the LMS's own reason when it gave one. */
-export type ReplyOutcome = { sent: true } | { sent: false; reason?: string };
-
 /**
- * A reply counts as sent only when the exchange succeeded and the LMS accepted it: an error
- * answer (`exception`), or a result item carrying `errormessage` or the id -1, is a refusal.
+ * A reply is done when the LMS lists it as sent: the first result item with a message id other
+ * than -1 and no `errormessage`. An error answer (`exception`), or an item with `errormessage` or
+ * the id -1, is a refusal; any other answer could not be read.
  */
-export function replyOutcome(result: LmsResult): ReplyOutcome {
-  if (!result.ok) return { sent: false };
+export function replyOutcome(result: LmsResult): WriteResult {
+  if (!result.ok) return lostOrUnreadable(result);
   const answer = result.data;
-  if (isLmsException(answer)) return refused(memberText(answer, 'message'));
+  if (isLmsException(answer)) return refusal(memberText(answer, 'message'));
   const item: unknown = Array.isArray(answer) ? answer[0] : undefined;
-  if (!isRecord(item)) return { sent: false };
+  if (!isRecord(item)) return { kind: 'unreadable' };
   const reason = memberText(item, 'errormessage');
-  if (reason !== undefined || Number(item.msgid) === -1 || item.msgid === undefined) return refused(reason);
-  return { sent: true };
+  if (reason !== undefined || Number(item.msgid) === -1) return refusal(reason);
+  if (typeof item.msgid !== 'number' && typeof item.msgid !== 'string') return { kind: 'unreadable' };
+  return { kind: 'confirmed' };
 }
 
-function refused(reason: string | undefined): ReplyOutcome {
-  return reason ? { sent: false, reason } : { sent: false };
+/** The translation key that tells a write that was not done, when the LMS gave no reason. */
+export function writeFailureKey(outcome: Exclude<WriteResult, { kind: 'confirmed' }>): TranslationKey {
+  switch (outcome.kind) {
+    case 'refused':
+      return 'WRITE_REFUSED';
+    case 'unreadable':
+      return 'ANSWER_UNREADABLE';
+    case 'failed':
+      return 'NO_CONNECTION';
+  }
 }

@@ -64,18 +64,22 @@ const INVISIBLE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3
 
 /**
  * The address an attribute may keep, in its parsed form (scheme lower-cased, blanks and tabs
- * gone), or null. A link must name a full web address; a picture or media file may be relative
- * to the app's files. Writing the parsed form back means what is shown is exactly what was
- * checked: "HTTPS://…" or "ht\ttps://…" never reach the page as they came.
+ * gone), or null. With the base of the markup's own document (a feed entry's), every address is
+ * read against it. Without one, a link must name a full web address and a picture or media file
+ * may be relative to the app's files. Writing the parsed form back means what is shown is exactly
+ * what was checked: "HTTPS://…" or "ht\ttps://…" never reach the page as they came.
  */
 function keptAddress(name: string, value: string): string | null {
-  if (name === 'href') return openableAddress(value.trim())?.href ?? null;
+  if (name === 'href' && markupBase === undefined) return openableAddress(value.trim())?.href ?? null;
   try {
-    return openableAddress(new URL(value.trim(), document.baseURI).href)?.href ?? null;
+    return openableAddress(new URL(value.trim(), markupBase ?? document.baseURI).href)?.href ?? null;
   } catch {
     return null;
   }
 }
+
+/** The base of the markup being cleaned; set only while `sanitizeHtml` runs. */
+let markupBase: string | undefined;
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
@@ -115,11 +119,20 @@ function inertHolder(): HTMLDivElement {
   return inertDocument.createElement('div');
 }
 
-/** Server HTML made safe to show: a detached fragment, ready to be inserted as it is. */
-export function sanitizeHtml(dirty: string): DocumentFragment {
+/**
+ * Server HTML made safe to show: a detached fragment, ready to be inserted as it is. `base`: the
+ * address the markup's relative addresses are read against, when it came from a document of its
+ * own (a feed entry).
+ */
+export function sanitizeHtml(dirty: string, base?: string): DocumentFragment {
   const holder = inertHolder();
   holder.innerHTML = dirty;
-  getPurifier().sanitize(holder);
+  markupBase = base;
+  try {
+    getPurifier().sanitize(holder);
+  } finally {
+    markupBase = undefined;
+  }
   const fragment = document.createDocumentFragment();
   // Moving the cleaned nodes (not serialising and parsing them again) shows exactly what was checked.
   fragment.append(...holder.childNodes);

@@ -161,7 +161,7 @@ describe('SingleFeedController', () => {
     expect(t.nav.pushed.at(-1)?.page).toBe('feed');
   });
 
-  it('catalogue: titled by the page, then by the channel; a failure shows no message', async () => {
+  it('catalogue: titled by the page, then by the channel; a failure says so and a retry loads again', async () => {
     const t = await feedsTestApp();
     t.app.holders.CategoriesData.selectedItem = {
       name: 'Electronics news',
@@ -178,7 +178,12 @@ describe('SingleFeedController', () => {
     t.http.respond(FakeHttpClient.failure('status', 500));
     c.refresh(() => {});
     await settle();
-    expect(c.model.msg).toBe('');
+    expect(c.model.msg).toBe('The device is unable to get the data. Please try again later.');
+    t.http.respond(feedAnswer('Channel title', [{ title: 'a' }, { title: 'b' }]));
+    c.retry();
+    expect(c.model.loading).toBe(true);
+    await settle();
+    expect(c.model).toMatchObject({ loading: false, msg: '', entries: [{ title: 'a' }, { title: 'b' }] });
   });
 });
 
@@ -212,6 +217,25 @@ describe('FeedEntryController', () => {
     ],
     [{ source: 'https://m.example/clip.mp4' }, [{ kind: 'mp4', url: 'https://m.example/clip.mp4' }]],
     [{ enclosure: { url: 'file:///etc/passwd', type: 'audio/mpeg' } }, []],
+    [
+      {
+        source: 'https://m.example/clip.mp4',
+        enclosure: { url: 'https://m.example/clip.mp4#t=0', type: 'video/mp4' },
+      },
+      [{ kind: 'mp4', url: 'https://m.example/clip.mp4' }],
+    ],
+    [
+      {
+        source: 'clips/clip.mp4',
+        enclosure: { url: '/clips/clip.mp4', type: 'video/mp4' },
+        addressBase: 'https://m.example/news/rss.xml',
+      },
+      [
+        { kind: 'mp4', url: 'https://m.example/news/clips/clip.mp4' },
+        { kind: 'video', url: 'https://m.example/clips/clip.mp4' },
+      ],
+    ],
+    [{ source: 'https://www.youtube.com/channel/UC1' }, []],
     [{ source: 'javascript:alert(1)//.mp4' }, []],
   ])('%j gives the players %j', async (entry, media) => {
     const t = await feedsTestApp();
@@ -244,7 +268,7 @@ describe('FeedEntryController', () => {
     await settle();
     expect(t.share.shared).toEqual([
       {
-        message: 'Now in stores &amp; online',
+        message: 'Now in stores & online',
         subject: 'Big news',
         image: null,
         link: 'https://n.example/post',

@@ -1,16 +1,16 @@
 import type { App } from '../../app';
 import { getVideoUrl, sharePost, stripTags } from '../../links/media';
+import { plainLine } from '../../links/plain-text';
 import { ScreenController } from '../../ui/controller';
 import { isRecord, textOrEmpty } from '../../decode/json';
 import {
   detailBody,
   detailShareText,
   type EntryMedia,
-  enclosureMedia,
+  entryPlayers,
   type FeedEntry,
   hasVideoSource,
   postedText,
-  sourceMedia,
   tagLine,
   webAddress,
 } from '../entries';
@@ -31,6 +31,8 @@ export interface FeedEntryModel {
   tags: string;
   /** Share and view-post buttons are offered. */
   actions: boolean;
+  /** What relative addresses in the entry's bodies are read against. */
+  base: string | undefined;
 }
 
 function selectedEntry(app: App, kind: EntryKind): FeedEntry {
@@ -48,6 +50,7 @@ function modelFor(entry: FeedEntry, kind: EntryKind): FeedEntryModel {
   if (kind === 'catalogue') {
     return {
       entry,
+      base: entry.addressBase,
       title,
       media: [],
       posted: textOrEmpty(entry.publishedDate),
@@ -58,12 +61,12 @@ function modelFor(entry: FeedEntry, kind: EntryKind): FeedEntryModel {
       actions: false,
     };
   }
-  const enclosure = enclosureMedia(entry);
   if (kind === 'newsroom') {
     return {
       entry,
+      base: entry.addressBase,
       title,
-      media: enclosure ? [enclosure] : [],
+      media: entryPlayers(entry, false),
       posted: textOrEmpty(entry.pubDate),
       extra: '',
       body: textOrEmpty(entry.description),
@@ -71,11 +74,11 @@ function modelFor(entry: FeedEntry, kind: EntryKind): FeedEntryModel {
       actions: true,
     };
   }
-  const source = sourceMedia(entry);
   return {
     entry,
+    base: entry.addressBase,
     title,
-    media: [source, enclosure].filter((m): m is EntryMedia => m !== undefined),
+    media: entryPlayers(entry, true),
     posted: postedText(entry.pubDate),
     extra: entry.encoded !== undefined ? textOrEmpty(entry.content) : '',
     body: detailBody(entry),
@@ -94,7 +97,7 @@ export class FeedEntryController extends ScreenController<FeedEntryModel> {
   }
 
   override start(): void {
-    if (this.kind !== 'detail') this.app.reportView(stripTags(this.model.title));
+    if (this.kind !== 'detail') this.app.reportView(plainLine(this.model.title));
   }
 
   /** The embed address of a YouTube source (the watch-link form). */
@@ -107,13 +110,13 @@ export class FeedEntryController extends ScreenController<FeedEntryModel> {
     const text = this.kind === 'detail' ? detailShareText(entry) : textOrEmpty(entry.description);
     void sharePost(this.app.share, {
       text,
-      title: stripTags(this.model.title),
-      link: textOrEmpty(entry.link),
+      title: this.model.title,
+      link: webAddress(entry.link, entry.addressBase) ?? '',
     });
   }
 
   viewPost(): void {
-    const link = webAddress(this.model.entry.link);
+    const link = webAddress(this.model.entry.link, this.model.entry.addressBase);
     if (!link) return;
     if (this.kind === 'detail') this.app.links.openPlain(link);
     else this.app.links.openInViewer(link);

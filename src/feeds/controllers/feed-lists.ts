@@ -41,6 +41,12 @@ abstract class FeedListController<M extends FeedListModel> extends ScreenControl
   /** The pull-to-refresh gesture; `done` ends it and is always given. */
   abstract refresh(done: PullDone): void;
 
+  /** The retry of a failed load: the same load a pull starts, without the gesture. */
+  retry(): void {
+    this.update({ loading: true, msg: '' } as Partial<M>);
+    this.refresh(() => {});
+  }
+
   protected async noConnection(): Promise<string> {
     return lookupText(this.app, 'NO_CONNECTION');
   }
@@ -155,7 +161,8 @@ export class SingleFeedController extends FeedListController<SingleFeedModel> {
           ...(this.kind === 'catalogue' && channel.title ? { title: channel.title } : {}),
         });
       } else {
-        const msg = this.kind === 'newsroom' ? await this.noConnection() : '';
+        // The catalogue's page said nothing on a failure; it says so now, so it never reads as empty.
+        const msg = await this.noConnection();
         if (this.loads.isCurrent(token)) this.update({ loading: false, msg });
       }
     }

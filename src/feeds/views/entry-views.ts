@@ -29,12 +29,16 @@ abstract class FeedEntryView extends Screen<FeedEntryController> {
         </div>
         <article class="tvr-feed-entry">
           <h2 data-testid="entry-title"><tvr-rich-text .html=${m.title}></tvr-rich-text></h2>
-          <p class="tvr-feed-posted">
-            <ion-icon .icon=${catalogue ? calendarOutline : timeOutline} aria-hidden="true"></ion-icon
-            ><span data-testid="entry-posted">${this.t('POSTED')} ${m.posted}</span>
-          </p>
-          ${m.extra ? html`<tvr-rich-text class="tvr-feed-body" data-testid="entry-content" .html=${m.extra}></tvr-rich-text>` : nothing}
-          ${m.body ? html`<tvr-rich-text class="tvr-feed-body" data-testid="entry-body" .html=${m.body}></tvr-rich-text>` : nothing}
+          ${
+            m.posted
+              ? html`<p class="tvr-feed-posted">
+                  <ion-icon .icon=${catalogue ? calendarOutline : timeOutline} aria-hidden="true"></ion-icon
+                  ><span data-testid="entry-posted">${this.t('POSTED')} ${m.posted}</span>
+                </p>`
+              : nothing
+          }
+          ${m.extra ? html`<tvr-rich-text class="tvr-feed-body" data-testid="entry-content" .base=${m.base} .html=${m.extra}></tvr-rich-text>` : nothing}
+          ${m.body ? html`<tvr-rich-text class="tvr-feed-body" data-testid="entry-body" .base=${m.base} .html=${m.body}></tvr-rich-text>` : nothing}
           ${
             m.tags
               ? html`<p class="tvr-feed-tags" data-testid="entry-tags">

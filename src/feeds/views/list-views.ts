@@ -1,11 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { retryButton } from '../../ui/retry-button';
 import { loadingRow, messageRow } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
 import { catalogueToolbar } from '../../catalogue/views/parts';
 import { MergedFeedController, SingleFeedController } from '../controllers/feed-lists';
-import { contentPicture, type FeedEntry, entryPicture, postedText } from '../entries';
+import { contentPicture, entryName, type FeedEntry, entryPicture, postedText } from '../entries';
 import { textOrEmpty } from '../../decode/json';
 import { FIXED_PULL_TEXTS, feedRow, pullToRefresh, showMoreButton } from './parts';
 import '../../ui/rich-text';
@@ -43,16 +44,20 @@ abstract class MergedListView extends Screen<MergedFeedController> {
         ${pullToRefresh(FIXED_PULL_TEXTS, (done) => controller.refresh(done))}
         ${m.loading ? loadingRow(this.app) : nothing}
         <ul class="tvr-feed-list" data-testid="feed-list">
-          ${controller.shown.map((entry, index) =>
-            feedRow(
+          ${controller.shown.map((entry, index) => {
+            const posted = postedText(entry.pubDate);
+            const title = textOrEmpty(entry.title);
+            return feedRow(
               this.pictures.get(entry),
-              textOrEmpty(entry.title),
-              `${this.t('POSTED')} ${postedText(entry.pubDate)}`,
+              title,
+              posted ? `${this.t('POSTED')} ${posted}` : undefined,
               () => controller.open(index),
-            ),
-          )}
+              title ? undefined : entryName(entry),
+            );
+          })}
         </ul>
         ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())} ${messageRow(m.msg)}
+        ${retryButton(this.app, m.msg !== '' && !m.loading, () => controller.retry())}
       </ion-content>`;
   }
 }
@@ -89,13 +94,19 @@ export class FeedsView extends Screen<SingleFeedController> {
         ${pullToRefresh(FIXED_PULL_TEXTS, (done) => controller.refresh(done))}
         ${m.loading ? loadingRow(this.app) : nothing}
         <ul class="tvr-feed-list" data-testid="feed-list">
-          ${controller.shown.map((entry) =>
-            feedRow(this.pictures.get(entry), textOrEmpty(entry.title), undefined, () =>
-              controller.open(entry),
-            ),
-          )}
+          ${controller.shown.map((entry) => {
+            const title = textOrEmpty(entry.title);
+            return feedRow(
+              this.pictures.get(entry),
+              title,
+              undefined,
+              () => controller.open(entry),
+              title ? undefined : entryName(entry),
+            );
+          })}
         </ul>
         ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())} ${messageRow(m.msg)}
+        ${retryButton(this.app, m.msg !== '' && !m.loading, () => controller.retry())}
       </ion-content>`;
   }
 }
@@ -135,7 +146,8 @@ export class CatalogueFeedView extends Screen<SingleFeedController> {
             </article>`;
           })}
         </div>
-        ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())}
+        ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())} ${messageRow(m.msg)}
+        ${retryButton(this.app, m.msg !== '' && !m.loading, () => controller.retry())}
       </ion-content>`;
   }
 }

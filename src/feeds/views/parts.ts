@@ -55,13 +55,16 @@ export function pullToRefresh(texts: PullTexts, refresh: (done: PullDone) => voi
 
 /**
  * A list row: the picture (when there is one) at the left, the title and an optional line under it.
- * Plain styled markup rather than Ionic items, so a long list paints in one short task.
+ * Plain styled markup rather than Ionic items, so a long list paints in one short task. A row
+ * without a title shows `name` (the start of the entry's text) in its place, never an empty line;
+ * a picture that fails to load takes its box with it.
  */
 export function feedRow(
   picture: string | undefined,
   title: string,
   line: string | undefined,
   open: () => void,
+  name?: string,
 ): TemplateResult {
   return html`<li>
     <button type="button" class="tvr-feed-row" data-testid="feed-row" @click=${open}>
@@ -72,16 +75,27 @@ export function feedRow(
             /></span>`
           : nothing
       }
-      <span class="tvr-feed-row-text">
-        <tvr-rich-text class="tvr-feed-row-title" .html=${title}></tvr-rich-text>
-        ${line ? html`<span class="tvr-feed-row-date">${line}</span>` : nothing}
-      </span>
+      ${
+        title || name || line
+          ? html`<span class="tvr-feed-row-text">
+              ${
+                title
+                  ? html`<tvr-rich-text class="tvr-feed-row-title" .html=${title}></tvr-rich-text>`
+                  : name
+                    ? html`<span class="tvr-feed-row-name">${name}</span>`
+                    : nothing
+              }
+              ${line ? html`<span class="tvr-feed-row-date">${line}</span>` : nothing}
+            </span>`
+          : nothing
+      }
     </button>
   </li>`;
 }
 
 function hideBroken(event: Event): void {
-  (event.target as HTMLElement).style.visibility = 'hidden';
+  const box = (event.target as HTMLElement).parentElement;
+  if (box) box.dataset.failed = '';
 }
 
 export function showMoreButton(

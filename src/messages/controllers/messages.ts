@@ -5,6 +5,7 @@ import { ScreenController } from '../../ui/controller';
 import {
   groupConversation,
   isNotification,
+  markReadOutcome,
   type MessageRecord,
   messageList,
   newestFirst,
@@ -85,7 +86,9 @@ export class MessagesController extends ScreenController<MessagesModel> {
       const marked = isNotification(message)
         ? await app.lms.markNotificationRead(message.id, now)
         : await app.lms.markMessageRead(message.id, now);
-      if (marked.ok) app.events.emit('updateMessages');
+      // Counted again only when the LMS named the message back; a conversation opened anyway
+      // shows the message and marks it again (see MessageConversationController).
+      if (markReadOutcome(marked, message).kind === 'confirmed') app.events.emit('updateMessages');
     } else {
       app.events.emit('updateMessages');
     }

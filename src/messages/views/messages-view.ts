@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { stripTags } from '../../links/media';
+import { plainLine, plainText } from '../../links/plain-text';
+import { retryButton } from '../../ui/retry-button';
 import { loadingRow, messageRow } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { tabBar } from '../../ui/tab-bar';
@@ -47,18 +48,30 @@ export class MessagesView extends Screen<MessagesController> {
   }
 
   private readonly renderRow = (message: MessageRecord) => this.row(message);
+  /** Previews are made once per message, not on every render. */
+  private readonly previews = new WeakMap<MessageRecord, string>();
+
+  private preview(message: MessageRecord): string {
+    let text = this.previews.get(message);
+    if (text === undefined) {
+      text = plainText(message.smallmessage);
+      this.previews.set(message, text);
+    }
+    return text;
+  }
 
   private row(message: MessageRecord): TemplateResult {
     const c = this.controller;
     const subject = typeof message.subject === 'string' ? message.subject : '';
     return html`<div class="tvr-msg-row tvr-long-entry" data-testid="message-row">
-      <button type="button" class="tvr-msg-open" aria-label=${stripTags(subject)} @click=${() => void c.open(message)}></button>
+      <button type="button" class="tvr-msg-open" aria-label=${plainLine(subject)} @click=${() => void c.open(message)}></button>
       <div class="tvr-msg-main">
         <div class="tvr-msg-head">
           ${richText(subject, 'tvr-msg-subject')}
           ${isNotification(message) ? nothing : html`<span class="tvr-msg-marker" data-testid="conversation-marker">Conversation</span>`}
         </div>
-        ${messageTime(message.timecreated)} ${richText(message.smallmessage, 'tvr-msg-small')}
+        ${messageTime(message.timecreated)}
+        <span class="tvr-msg-small" data-testid="message-preview">${this.preview(message)}</span>
       </div>
       <span class="tvr-msg-icon tvr-msg-chevron" aria-hidden="true"></span>
     </div>`;
@@ -97,7 +110,7 @@ export class MessagesView extends Screen<MessagesController> {
             .renderItem=${this.renderRow}
           ></tvr-long-list>
           ${!m.loading && m.rows.length === 0 && !m.msg ? html`<p class="tvr-msg-empty" data-testid="no-messages">${this.t('NO_MESSAGES')}</p>` : nothing}
-          ${messageRow(m.msg)}
+          ${messageRow(m.msg)} ${retryButton(this.app, m.msg !== '', () => void c.fetch())}
         </div>
       </ion-content>`;
   }
