@@ -176,6 +176,8 @@ export const TRANSLATION_KEYS = [
   'STORE_RESULTS',
   // Shown when the LMS no longer knows the user's token (the session has ended).
   'SESSION_ENDED',
+  // The button of a message row after a load that failed and may succeed when tried again.
+  'RETRY',
 ] as const;
 
 /**

@@ -1,0 +1,38 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import type { App } from '../app';
+
+/**
+ * What a message row offers after a load that failed: a second attempt. Given only for a failure,
+ * never for an empty answer, so the button itself tells the user which of the two they see.
+ */
+export interface RetryOffer {
+  app: App;
+  run: () => void;
+}
+
+/** The offer when the load failed, else none: `messageRow(m.msg, retryWhen(m.failed, app, run))`. */
+export function retryWhen(failed: boolean, app: App, run: () => void): RetryOffer | undefined {
+  return failed ? { app, run } : undefined;
+}
+
+/**
+ * A screen's message (rich text); nothing at all while no message is set. The rich-text element's
+ * code (with the sanitiser) is fetched only once a message is shown: most screens never show one,
+ * and every list screen would otherwise load and run it before its first frame.
+ */
+export function messageRow(
+  message: string | undefined | null,
+  retry?: RetryOffer,
+): TemplateResult | typeof nothing {
+  if (!message) return nothing;
+  void import('./rich-text');
+  return html`<div class="tvr-message-row" role="status"><tvr-rich-text .html=${message}></tvr-rich-text>${
+    retry ? retryButton(retry) : nothing
+  }</div>`;
+}
+
+function retryButton({ app, run }: RetryOffer): TemplateResult {
+  return html`<ion-button class="tvr-retry" fill="outline" size="small" data-testid="retry" @click=${run}
+    >${app.i18n.t('RETRY')}</ion-button
+  >`;
+}
