@@ -98,7 +98,7 @@ describe('scan', () => {
       CONTENT_BASE + 'apiProducts.php?lang=en&upclookup=0%2012%2F3',
     ]);
     expect(c.model).toMatchObject(model);
-    expect(c.model.failedCode).toBe(model.failedCode);
+    expect(c.model.failedCode).toBe((model as { failedCode?: string }).failedCode);
     expect(t.nav.pushed).toEqual(
       opened.map((param) => ({ page: 'product', options: { animation: 'slide', param } })),
     );
