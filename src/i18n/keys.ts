@@ -178,6 +178,8 @@ export const TRANSLATION_KEYS = [
   'SESSION_ENDED',
   // The button of a message row after a load that failed and may succeed when tried again.
   'RETRY',
+  // Offered when a screen's code failed to load more than once: loads the whole app again.
+  'RESTART_APP',
 ] as const;
 
 /**
