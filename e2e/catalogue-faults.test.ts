@@ -227,7 +227,8 @@ test.describe('the retry of a failed list', () => {
         expect(await seriousViolations(page)).toEqual([]);
         await shot(page, `e2e/artifacts/catalogue-fault-retry-${scheme}-${lang}.png`);
         await clearFaults(stack.url);
-        await retry(page).focus();
+        // by keyboard: the button's own element inside the Ionic one takes the focus
+        await retry(page).locator('button').focus();
         await page.keyboard.press('Enter');
         await expect(topScreen(page).getByTestId('category-cell').first()).toBeVisible();
         await expect(message(page)).toHaveCount(0);

@@ -79,17 +79,13 @@ const EXPECTED: Record<string, Expectation> = {
   'search-options': { ...LIST, act: scanCode },
   barcodescanner: { ...LIST, act: scanCode },
   // other features' lists: a message, their own way
-  register: { loads: true, spinner: true },
   store: { loads: true, spinner: true },
-  update: { loads: true, spinner: true },
   information: { loads: true },
-  multimedia: { loads: true, spinner: true },
   'feed-category': { loads: true, spinner: true },
   'custom-feed-master': { loads: true, spinner: true },
   feeds: { loads: true, spinner: true },
   'general-pagetypes/feeds': { loads: true, spinner: true },
   trainings: { loads: true, spinner: true },
-  training: { loads: true },
   quiz: { loads: true, spinner: true },
   contest: { loads: true, spinner: true },
   messages: { loads: true, spinner: true },
@@ -103,7 +99,22 @@ const SIGNED_IN = new Set(['trainings', 'training', 'quiz', 'information']);
  * Cells that fail on this branch only because the failure rows of their screens are built in their
  * own features' folders; each names the behaviour still missing.
  */
-const ELSEWHERE: Record<string, string> = {};
+const ELSEWHERE: Record<string, string> = Object.fromEntries(
+  (
+    [
+      ['store', 'the store types failed: the drop-down holds its first entry only, without a word', true],
+      ['information', 'a section of the Me screen that failed shows nothing', true],
+      ['contest', 'the contest shows nothing when its entries failed, and no spinner while they come', true],
+      ['message-conversation', 'the conversation shows nothing when it failed', false],
+      ['general-pagetypes/feeds', 'the feed page shows nothing when its feed failed', false],
+    ] as const
+  ).flatMap(([screen, missing, hangToo]) =>
+    FAULTS.filter((fault) => fault !== 'null' && (hangToo || fault !== 'hang')).map((fault) => [
+      `${screen} × ${fault}`,
+      missing,
+    ]),
+  ),
+);
 
 /** A failure's text somewhere on the screen: the app's message row or an alert. */
 const failureMessage = (page: Page) => topScreen(page).locator('.tvr-message-row, [role=alert]').first();

@@ -32,7 +32,7 @@ export function messageRow(
 }
 
 function retryButton({ app, run }: RetryOffer): TemplateResult {
-  return html`<ion-button class="tvr-retry" fill="outline" size="small" data-testid="retry" @click=${run}
+  return html`<ion-button class="tvr-retry" fill="outline" data-testid="retry" @click=${run}
     >${app.i18n.t('RETRY')}</ion-button
   >`;
 }
