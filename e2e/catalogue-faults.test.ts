@@ -20,7 +20,7 @@ interface Case {
 }
 
 /** The message's text (the row also holds the retry). */
-const message = (page: Page) => topScreen(page).locator('.tvr-message-row tvr-rich-text');
+const message = (page: Page) => topScreen(page).locator('.tvr-message-row .tvr-message-text');
 const retry = (page: Page) => topScreen(page).locator('.tvr-message-row').getByTestId('retry');
 
 const cases: Case[] = [

@@ -89,3 +89,16 @@ test.describe('a screen whose code did not arrive', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('a failure told while the rich-text code cannot come still reads, without an uncaught error', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openApp(page);
+  await dropFiles(page, '**/assets/rich-text-*.js');
+  await page.route('**/content/**', (route) => route.abort('internetdisconnected'));
+  await push(page, 'categories');
+  await expect(page.locator('tvr-categories .tvr-message-row')).toContainText(NO_CONNECTION);
+  await expect(page.locator('tvr-categories').getByTestId('retry')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -83,7 +83,7 @@ test.describe('training team', () => {
     await fault(stack.url, 'content:team.json', 'malformed');
     await openApp(page);
     await page.getByTestId('home-banner').tap();
-    await expect(page.locator('tvr-about .tvr-message-row tvr-rich-text')).toHaveText(
+    await expect(page.locator('tvr-about .tvr-message-row .tvr-message-text')).toHaveText(
       'The device is unable to get the data. Please try again later.',
     );
     await expect(page.locator('tvr-about .tvr-loading-row')).toHaveCount(0);
