@@ -33,15 +33,16 @@ const SERVER_PATHS = /^\/(content|lms|yql|video|newsroom|youtube)\//;
 
 /** How a screen shows a failure, and what a user does on it first. */
 interface Expectation {
-  /** The screen loads something when it opens, so a failure must show a message (or, for
-   *  `null`, its own empty state). */
+  /** The screen loads something when it opens (or sends what `act` typed), so a failure must
+   *  show a message (or, for `null`, its own empty state). */
   loads?: boolean;
   /** The message row offers a retry. */
   retry?: boolean;
   /** Shows a spinner while its request is on its way. */
   spinner?: boolean;
-  /** Types or chooses something and sends it; returns the check that it is still there. */
-  act?: (page: Page) => Promise<() => Promise<void>>;
+  /** Types or chooses something and sends it; returns the check that it is still there and that
+   *  nothing was reported as done. */
+  act?: (page: Page, fault: Fault) => Promise<() => Promise<void>>;
 }
 
 /** Types a text search and sends it. */
@@ -62,6 +63,31 @@ async function scanCode(page: Page): Promise<() => Promise<void>> {
   return async () => {};
 }
 
+/** Signs in with typed details. */
+async function typeLogin(page: Page): Promise<() => Promise<void>> {
+  const email = topScreen(page).locator('[data-testid=login-email] input');
+  const password = topScreen(page).locator('[data-testid=login-password] input');
+  await email.fill('demo@torvan.example');
+  await password.fill('Demo-pass-1');
+  await topScreen(page).getByTestId('login-submit').tap();
+  return async () => {
+    await expect(email).toHaveValue('demo@torvan.example');
+    await expect(password).toHaveValue('Demo-pass-1');
+    expect(await page.evaluate(() => localStorage.getItem('user_data'))).toBeNull();
+  };
+}
+
+/** Asks for a password reset for a typed address. */
+async function typeReset(page: Page, fault: Fault): Promise<() => Promise<void>> {
+  const email = topScreen(page).locator('[data-testid=reset-email] input');
+  await email.fill('demo@torvan.example');
+  await topScreen(page).getByTestId('reset-submit').tap();
+  return async () => {
+    await expect(email).toHaveValue('demo@torvan.example');
+    if (fault !== 'null') await expect(topScreen(page).getByTestId('reset-sent')).toHaveCount(0);
+  };
+}
+
 const LIST = { loads: true, retry: true, spinner: true };
 
 const EXPECTED: Record<string, Expectation> = {
@@ -78,7 +104,9 @@ const EXPECTED: Record<string, Expectation> = {
   search: { ...LIST, act: typeSearch },
   'search-options': { ...LIST, act: scanCode },
   barcodescanner: { ...LIST, act: scanCode },
-  // other features' lists: a message, their own way
+  // other features' screens: a message, their own way
+  login: { loads: true, act: typeLogin },
+  reset: { loads: true, act: typeReset },
   store: { loads: true, spinner: true },
   information: { loads: true },
   'feed-category': { loads: true, spinner: true },
@@ -92,29 +120,36 @@ const EXPECTED: Record<string, Expectation> = {
   'message-conversation': { loads: true, spinner: true },
 };
 
-/** Screens that load their content only for a signed-in user. */
+/** Screens that load (or send) something only for a signed-in user. */
 const SIGNED_IN = new Set(['trainings', 'training', 'quiz', 'information']);
 
 /**
  * Cells that fail on this branch only because the failure rows of their screens are built in their
  * own features' folders; each names the behaviour still missing.
  */
-const ELSEWHERE: Record<string, string> = Object.fromEntries(
-  (
-    [
-      ['store', 'the store types failed: the drop-down holds its first entry only, without a word', true],
-      ['information', 'a section of the Me screen that failed shows nothing', true],
-      ['contest', 'the contest shows nothing when its entries failed, and no spinner while they come', true],
-      ['message-conversation', 'the conversation shows nothing when it failed', false],
-      ['general-pagetypes/feeds', 'the feed page shows nothing when its feed failed', false],
-    ] as const
-  ).flatMap(([screen, missing, hangToo]) =>
-    FAULTS.filter((fault) => fault !== 'null' && (hangToo || fault !== 'hang')).map((fault) => [
-      `${screen} × ${fault}`,
-      missing,
-    ]),
+const ELSEWHERE: Record<string, string> = {
+  'reset × malformed JSON': 'a reset answered with unreadable JSON shows nothing',
+  ...Object.fromEntries(
+    (
+      [
+        ['store', 'the store types failed: the drop-down holds its first entry only, without a word', true],
+        ['information', 'a section of the Me screen that failed shows nothing', true],
+        [
+          'contest',
+          'the contest shows nothing when its entries failed, and no spinner while they come',
+          true,
+        ],
+        ['message-conversation', 'the conversation shows nothing when it failed', false],
+        ['general-pagetypes/feeds', 'the feed page shows nothing when its feed failed', false],
+      ] as const
+    ).flatMap(([screen, missing, hangToo]) =>
+      FAULTS.filter((fault) => fault !== 'null' && (hangToo || fault !== 'hang')).map((fault) => [
+        `${screen} × ${fault}`,
+        missing,
+      ]),
+    ),
   ),
-);
+};
 
 /** A failure's text somewhere on the screen: the app's message row or an alert. */
 const failureMessage = (page: Page) => topScreen(page).locator('.tvr-message-row, [role=alert]').first();
@@ -167,7 +202,7 @@ for (const row of SCREENS) {
       );
       await openScreen(page, opened);
       await expect(topScreen(page)).toHaveJSProperty('localName', tag);
-      const kept = expected.act ? await expected.act(page) : undefined;
+      const kept = expected.act ? await expected.act(page, fault) : undefined;
 
       if (fault === 'hang' && expected.spinner) {
         // The spinner shows, and back works while it spins.
