@@ -78,12 +78,14 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
-            // The settings file from the network whenever there is one, else the last copy.
+            // The settings file: the last copy at once, and a fresh one fetched behind it for the
+            // next start. Waiting for the network first would keep a start on shop Wi-Fi that
+            // connects and never answers past the app's own time-out, with a good copy at hand; a
+            // deployment's change of settings thus reaches an installed app one start later.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
-            handler: 'NetworkFirst',
+            handler: 'StaleWhileRevalidate',
             options: {
               cacheName: 'tvr-settings',
-              networkTimeoutSeconds: 10,
               cacheableResponse: { statuses: [200] },
             },
           },

@@ -38,6 +38,8 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   }
   await page.addInitScript(
     ({ seed, token }) => {
+      // The app's page only, not a frame it embeds (a video player's sandboxed page has no storage).
+      if (window !== window.top) return;
       // Only on the first load of this page: a reload keeps what the app itself stored.
       if (!sessionStorage.getItem('tvr.seeded')) {
         sessionStorage.setItem('tvr.seeded', '1');

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expectStack, openApp, topScreen } from './app-page';
 import { appHolder, openWithRecord, pushScreen, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
-import { type FaultMode, fault } from './server-control';
+import { seriousViolations } from './axe';
+import { clearFaults, type FaultMode, fault } from './server-control';
 
 const NO_CONNECTION = 'The device is unable to get the data. Please try again later.';
 const EMPTY_CATEGORY = 'Sorry, no products found for that category.Please check back later.';
@@ -18,7 +19,9 @@ interface Case {
   check: (page: Page) => Promise<void>;
 }
 
-const message = (page: Page) => topScreen(page).locator('.tvr-message-row');
+/** The message's text (the row also holds the retry). */
+const message = (page: Page) => topScreen(page).locator('.tvr-message-row .tvr-message-text');
+const retry = (page: Page) => topScreen(page).locator('.tvr-message-row').getByTestId('retry');
 
 const cases: Case[] = [
   {
@@ -122,7 +125,8 @@ const cases: Case[] = [
     check: async (page) => {
       await expect(topScreen(page).locator('.tvr-loading-row')).toHaveCount(0);
       await expect(topScreen(page).getByTestId('page-row')).toHaveCount(0);
-      await expect(message(page)).toHaveCount(0);
+      await expect(message(page)).toHaveText(NO_CONNECTION);
+      await expect(retry(page)).toBeVisible();
     },
   },
   {
@@ -139,6 +143,8 @@ const cases: Case[] = [
       await expect(topScreen(page).locator('.tvr-loading-row')).toHaveCount(0);
       await expect(topScreen(page).getByTestId('youtube-video')).toHaveCount(0);
       await expect(topScreen(page).getByTestId('show-more')).toHaveCount(0);
+      await expect(message(page)).toHaveText(NO_CONNECTION);
+      await expect(retry(page)).toBeVisible();
     },
   },
   {
@@ -147,9 +153,15 @@ const cases: Case[] = [
     mode: 'status',
     open: async (page) => {
       await pushScreen(page, 'search');
+      await topScreen(page).locator('[data-testid=search-field] input').fill('oled');
       await topScreen(page).getByTestId('search-button').tap();
     },
-    check: (page) => expect(message(page)).toHaveText('Your Search yielded no results.'),
+    // A failure is not "no results": it says so, and what was typed stays.
+    check: async (page) => {
+      await expect(message(page)).toHaveText(NO_CONNECTION);
+      await expect(retry(page)).toBeVisible();
+      await expect(topScreen(page).locator('[data-testid=search-field] input')).toHaveValue('oled');
+    },
   },
   {
     name: 'new-products',
@@ -182,7 +194,10 @@ for (const c of cases) {
   });
 }
 
-test('a failed lookup after a scan only stops the spinner', async ({ page, stack }) => {
+test('a failed lookup after a scan says so, and its retry looks the same code up again', async ({
+  page,
+  stack,
+}) => {
   await openApp(page);
   await pushScreen(page, 'barcodescanner');
   await fault(stack.url, 'content:apiProducts.php', 'status', 503);
@@ -191,9 +206,43 @@ test('a failed lookup after a scan only stops the spinner', async ({ page, stack
   await page.locator('tvr-dialog[data-dialog=barcode] input').fill('204710001001');
   await page.locator('tvr-dialog[data-dialog=barcode] input').press('Enter');
   await expect(scanner.locator('.tvr-loading-row')).toHaveCount(0);
-  await expect(scanner.locator('.tvr-message-row')).toHaveCount(0);
+  await expect(message(page)).toHaveText(NO_CONNECTION);
   await expect(scanner.getByTestId('scan-error')).toHaveCount(0);
+  await shot(page, 'e2e/artifacts/catalogue-fault-scan-lookup.png');
   await expectStack(page, ['tvr-home', 'tvr-barcodescanner']);
+  await clearFaults(stack.url);
+  await retry(page).tap();
+  await expectStack(page, ['tvr-home', 'tvr-barcodescanner', 'tvr-product']);
+});
+
+test.describe('the retry of a failed list', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const lang of ['en', 'fr'] as const) {
+      test(`asks again and shows what comes (${scheme}, ${lang})`, async ({ page, stack }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await openApp(page, { store: { lang } });
+        await fault(stack.url, 'content:apiCategory.php', 'status');
+        await pushScreen(page, 'categories');
+        await expect(retry(page)).toHaveText(lang === 'en' ? 'Try again' : 'Réessayer');
+        expect(await seriousViolations(page)).toEqual([]);
+        await shot(page, `e2e/artifacts/catalogue-fault-retry-${scheme}-${lang}.png`);
+        await clearFaults(stack.url);
+        // by keyboard: the button's own element inside the Ionic one takes the focus
+        await retry(page).locator('button').focus();
+        await page.keyboard.press('Enter');
+        await expect(topScreen(page).getByTestId('category-cell').first()).toBeVisible();
+        await expect(message(page)).toHaveCount(0);
+      });
+    }
+  }
+
+  test('an empty answer says its own text, without a retry', async ({ page, stack }) => {
+    await openApp(page);
+    await fault(stack.url, 'content:apiCategory.php', 'null');
+    await openWithRecord(page, 'categories-level', TVS);
+    await expect(message(page)).toHaveText(EMPTY_CATEGORY);
+    await expect(retry(page)).toHaveCount(0);
+  });
 });
 
 test('a failed course list leaves the one-course tab doing nothing', async ({ page, stack }) => {

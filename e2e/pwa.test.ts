@@ -175,3 +175,35 @@ test('a product renamed on the server shows its new name at once, online or afte
   await expect(title).toHaveText('');
   await page.screenshot({ path: 'e2e/artifacts/pwa-offline-product.png' });
 });
+
+test('the installed app starts on a network that never answers as fast as with the server down', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await workerReady(page);
+  await page.close();
+
+  /** From the address to home's tiles on a fresh page, with every network request treated by `network`. */
+  const startWith = async (network: 'down' | 'hanging'): Promise<number> => {
+    await context.route('**/*', (route) => {
+      // a hanging request is left unanswered; the context's end takes it down
+      if (network === 'down') return route.abort('connectionrefused');
+    });
+    const fresh = await context.newPage();
+    const started = Date.now();
+    await fresh.goto('./', { waitUntil: 'commit' });
+    await expect(fresh.locator('tvr-home [data-testid=home-tiles]')).toBeVisible({ timeout: 20_000 });
+    const took = Date.now() - started;
+    await expect(fresh.getByTestId('settings-problem')).toHaveCount(0);
+    await fresh.close();
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    return took;
+  };
+
+  const down = await startWith('down');
+  const hanging = await startWith('hanging');
+  // The same start in both cases: the worker's copy of the settings, not a wait for the network.
+  // The margin only absorbs a busy machine; waiting for any network time-out would exceed it.
+  expect(hanging, `hanging ${hanging} ms, down ${down} ms`).toBeLessThan(down * 1.5 + 1500);
+});

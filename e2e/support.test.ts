@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { composedMails, expectStack, menuIsOpen, openApp, openedWindows, tapTile } from './app-page';
 import { expect, test } from './fixtures';
-import { chooseDataset, fault } from './server-control';
+import { chooseDataset, clearFaults, fault } from './server-control';
 
 async function openSupport(page: Page): Promise<void> {
   await tapTile(page, 1);
@@ -75,14 +75,21 @@ test.describe('training team', () => {
     await page.screenshot({ path: 'e2e/artifacts/member.png' });
   });
 
-  test('a failed list shows the no-connection message under it', async ({ page, stack }) => {
+  test('a failed list shows the no-connection message under it, whose retry brings the list', async ({
+    page,
+    stack,
+  }) => {
     await chooseDataset(stack.url, { banner: 'link-team' });
     await fault(stack.url, 'content:team.json', 'malformed');
     await openApp(page);
     await page.getByTestId('home-banner').tap();
-    await expect(page.locator('tvr-about .tvr-message-row')).toHaveText(
+    await expect(page.locator('tvr-about .tvr-message-row .tvr-message-text')).toHaveText(
       'The device is unable to get the data. Please try again later.',
     );
     await expect(page.locator('tvr-about .tvr-loading-row')).toHaveCount(0);
+    await clearFaults(stack.url);
+    await page.locator('tvr-about').getByTestId('retry').tap();
+    await expect(page.locator('tvr-about .tvr-member-row').first()).toBeVisible();
+    await expect(page.locator('tvr-about .tvr-message-row')).toHaveCount(0);
   });
 });

@@ -8,13 +8,20 @@ export interface ScanState {
   msg: string;
   /** The reader's own error text. */
   error: string;
+  /** The last lookup failed (the message then offers a retry). */
+  failed: boolean;
+  /** The code whose lookup failed, looked up again by the retry. */
+  failedCode?: string;
 }
+
+/** A scan state before any scan. */
+export const NO_SCAN: ScanState = { loading: false, msg: '', error: '', failed: false };
 
 type ScanApp = Pick<App, 'barcode' | 'content' | 'nav' | 'i18n'>;
 
 /**
  * Reads a barcode and opens the product that has it. A cancelled scan changes nothing; a code
- * nobody knows says so; a failed lookup only stops the spinner.
+ * nobody knows says so; a failed lookup says so too and keeps the code for a retry.
  */
 export async function scanForProduct(
   app: ScanApp,
@@ -28,16 +35,36 @@ export async function scanForProduct(
     return;
   }
   if (outcome.cancelled) return;
-  apply({ loading: true });
-  const result = await app.content.lookupByCode(outcome.text);
+  await lookupScannedCode(app, outcome.text, apply);
+}
+
+/** Looks a read code up and opens its product (also the retry of a failed lookup). */
+export async function lookupScannedCode(
+  app: ScanApp,
+  code: string,
+  apply: (patch: Partial<ScanState>) => void,
+): Promise<void> {
+  apply({ loading: true, msg: '', error: '', failed: false, failedCode: undefined });
+  const result = await app.content.lookupByCode(code);
   if (!result.ok) {
-    apply({ loading: false });
+    apply({ loading: false, failed: true, failedCode: code, msg: await lookupText(app, 'NO_CONNECTION') });
   } else if (result.data?.id !== undefined) {
     apply({ loading: false });
     await openProduct(app, result.data.id);
   } else {
     apply({ loading: false, msg: await lookupText(app, 'NO_SCANNER_RESULTS') });
   }
+}
+
+/** Looks up again the code whose lookup failed; false when no lookup failed. */
+export function retryLookup(
+  app: ScanApp,
+  state: ScanState,
+  apply: (patch: Partial<ScanState>) => void,
+): boolean {
+  if (state.failedCode === undefined) return false;
+  void lookupScannedCode(app, state.failedCode, apply);
+  return true;
 }
 
 function readerError(error: unknown): string {

@@ -183,6 +183,8 @@ export const TRANSLATION_KEYS = [
   'RETRY',
   // A conversation whose unread messages the LMS did not confirm as read.
   'MARK_READ_FAILED',
+  // Offered when a screen's code failed to load more than once: loads the whole app again.
+  'RESTART_APP',
 ] as const;
 
 /**

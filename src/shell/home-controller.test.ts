@@ -169,6 +169,31 @@ describe('home banner', () => {
     expect(app.holders.TorvanData.selectedItem).toBe(record);
   });
 
+  it('tells a failed section from an empty one, and the retry asks again only for what failed', async () => {
+    const empty = await homeWith(undefined);
+    // no banner page is no banner, not a failure
+    expect(empty.home.model.failed).toEqual(new Set(['categories']));
+
+    const f = fakeApp();
+    const home = new HomeController(f.app);
+    home.start();
+    await settle();
+    expect(home.model.failed).toEqual(new Set(['categories', 'banner']));
+    expect(home.model.msg).not.toBe('');
+    f.raw.content.getBannerPages.mockResolvedValue({ ok: true, data: [banner({})] });
+    f.raw.content.getTopCategories.mockResolvedValue({ ok: true, data: [{ id: 7, name: 'A' }] });
+    home.retry();
+    expect(home.model.failed.size).toBe(0);
+    await settle();
+    expect(f.raw.content.getBannerPages).toHaveBeenCalledTimes(2);
+    expect(f.raw.content.getTopCategories).toHaveBeenCalledTimes(2);
+    expect(home.model).toMatchObject({ bannerImage: 'http://content/banners/x.png', msg: '' });
+    expect(home.model.failed.size).toBe(0);
+    // nothing failed: the retry asks for nothing
+    home.retry();
+    expect(f.raw.content.getBannerPages).toHaveBeenCalledTimes(2);
+  });
+
   it('shows no banner row without an image file and does nothing before it arrives', async () => {
     const { home, pushes } = await homeWith(
       banner({ pagetype: 'html', imagetop: { path: '/b/', filename: '' } }),

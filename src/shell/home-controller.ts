@@ -6,6 +6,7 @@ import { isSignedIn, readUserData } from '../store/local-store';
 import { filterTopCategories } from '../store/segment-filters';
 import { SegmentsService } from '../store/segments';
 import { ScreenController } from '../ui/controller';
+import { lookupText } from '../i18n/translator';
 
 export const HOME_IMAGES_FILE = 'data/home-images.json';
 export const HOME_TITLE = 'Torvan Vavadazi';
@@ -22,7 +23,13 @@ export interface HomeModel {
   categories: CategoryRecord[];
   banner?: PageRecord;
   bannerImage?: string;
+  /** The sections whose request failed: their place shows the message and a retry. */
+  failed: ReadonlySet<HomeSection>;
+  msg: string;
 }
+
+/** The parts of home that come from the content server. */
+export type HomeSection = 'banner' | 'categories';
 
 /** The hub: six tiles, the banner, and the start work repeated on every creation of home. */
 export class HomeController extends ScreenController<HomeModel> {
@@ -34,6 +41,8 @@ export class HomeController extends ScreenController<HomeModel> {
       images: [],
       imagesLoading: true,
       categories: [],
+      failed: new Set(),
+      msg: '',
     });
   }
 
@@ -119,18 +128,37 @@ export class HomeController extends ScreenController<HomeModel> {
     this.update({ images, imagesLoading: false });
   }
 
+  /** Asks again for the sections that failed; their message goes until one fails again. */
+  retry(): void {
+    const failed = this.model.failed;
+    this.update({ failed: new Set(), msg: '' });
+    if (failed.has('categories')) void this.loadCategories();
+    if (failed.has('banner')) void this.loadBanner();
+  }
+
   private async loadCategories(): Promise<void> {
     const segments = new SegmentsService(this.app.store).getSegments();
     const result = await this.app.content.getTopCategories();
     if (result.ok) this.update({ categories: filterTopCategories(result.data, segments) });
+    else await this.sectionFailed('categories');
   }
 
+  /** No banner page is no banner; a failed request says so in the banner's place. */
   private async loadBanner(): Promise<void> {
     const result = await this.app.content.getBannerPages();
-    const banner = result.ok ? result.data[0] : undefined;
+    if (!result.ok) {
+      await this.sectionFailed('banner');
+      return;
+    }
+    const banner = result.data[0];
     if (banner) {
       const image = banner.imagetop?.filename ? this.app.content.assetUrl(banner.imagetop) : undefined;
       this.update({ banner, bannerImage: image });
     }
+  }
+
+  private async sectionFailed(section: HomeSection): Promise<void> {
+    const msg = await lookupText(this.app, 'NO_CONNECTION');
+    this.update({ failed: new Set([...this.model.failed, section]), msg });
   }
 }

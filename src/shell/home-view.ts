@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { gridByRows } from '../ui/grid';
 import { menu, search } from '../ui/icons';
+import { messageRow, retryWhen } from '../ui/message-row';
 import { Screen } from '../ui/screen';
 import { iconButton, messagesButton, screenToolbar } from '../ui/toolbar';
 import { HOME_TITLE, HomeController } from './home-controller';
@@ -52,6 +53,10 @@ export class HomeView extends Screen<HomeController> {
               </button>`
               : nothing
           }
+          ${messageRow(
+            model.failed.size > 0 ? model.msg : '',
+            retryWhen(true, app, () => controller.retry()),
+          )}
         </div>
       </ion-content>`;
   }

@@ -3,6 +3,7 @@ import { IonNavPresenter } from './nav-presenter';
 import { PageStack } from './page-stack';
 import type { PushLock } from './push-lock';
 import type { ScreenRegistry } from './registry';
+import { showScreenLoadProblem } from './screen-load-problem';
 
 /**
  * The side menu's main content. Every content shown there gets a fresh `ion-nav` with its own
@@ -12,6 +13,8 @@ import type { ScreenRegistry } from './registry';
 export class MainContent {
   private stack: PageStack | undefined;
   private detachLock: (() => void) | undefined;
+  /** One load problem is told at a time, however many taps met it. */
+  private telling = false;
 
   constructor(
     private readonly host: HTMLElement,
@@ -26,18 +29,33 @@ export class MainContent {
 
   async show(page: string, options: NavOptions = {}): Promise<boolean> {
     if (!this.registry.has(page)) return false;
+    // The content shown stays until the new one's code is in: a failed load must not leave an
+    // empty page without a toolbar.
+    if (!(await this.registry.load(page))) {
+      this.loadFailed(page, () => void this.show(page, options));
+      return false;
+    }
     this.detachLock?.();
     const nav = document.createElement('ion-nav');
     nav.swipeGesture = false;
     nav.animated = true;
     this.host.replaceChildren(nav);
-    const stack = new PageStack(new IonNavPresenter(nav, this.registry, this.app()), (p) =>
-      this.registry.has(p),
+    const presenter = new IonNavPresenter(nav, this.registry, this.app(), (entry, operation) =>
+      this.loadFailed(entry.page, () => void stack[operation](entry.page, entry.options)),
     );
+    const stack = new PageStack(presenter, (p) => this.registry.has(p));
     this.detachLock = this.lock.attach(stack);
     this.stack = stack;
     await stack.reset(page, options);
     return true;
+  }
+
+  private loadFailed(page: string, again: () => void): void {
+    if (this.telling) return;
+    this.telling = true;
+    void showScreenLoadProblem(this.app(), this.registry.failures(page), again).finally(() => {
+      this.telling = false;
+    });
   }
 }
 

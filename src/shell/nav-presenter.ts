@@ -8,6 +8,9 @@ import { transitionFor } from './transitions';
  * Presents one page stack through an `ion-nav`. Operations run one after another, so a pop
  * that arrives while a screen module is still loading lands after that push, as the model has it.
  */
+/** Which stack operation needed a screen whose code did not load. */
+export type ScreenOperation = 'push' | 'replace' | 'reset';
+
 export class IonNavPresenter implements StackPresenter {
   private chain: Promise<unknown> = Promise.resolve();
 
@@ -15,11 +18,13 @@ export class IonNavPresenter implements StackPresenter {
     private readonly nav: HTMLIonNavElement,
     private readonly registry: ScreenRegistry,
     private readonly app: App,
+    /** Told when a screen's code did not load; the stack takes the operation back meanwhile. */
+    private readonly loadFailed: (entry: StackEntry, operation: ScreenOperation) => void = () => {},
   ) {}
 
   push(entry: StackEntry, animation: Animation): Promise<void> {
     return this.run(async () => {
-      const [tag, props] = await this.resolve(entry);
+      const [tag, props] = await this.resolve(entry, 'push');
       await this.nav.push(tag, props, transitionFor(animation, 'forward'));
     });
   }
@@ -32,7 +37,7 @@ export class IonNavPresenter implements StackPresenter {
 
   replace(entry: StackEntry, animation: Animation): Promise<void> {
     return this.run(async () => {
-      const [tag, props] = await this.resolve(entry);
+      const [tag, props] = await this.resolve(entry, 'replace');
       const before = await this.nav.getLength();
       await this.nav.push(tag, props, transitionFor(animation, 'forward'));
       if (before > 0) await this.nav.removeIndex(before - 1, 1, { animated: false });
@@ -41,14 +46,20 @@ export class IonNavPresenter implements StackPresenter {
 
   reset(entry: StackEntry): Promise<void> {
     return this.run(async () => {
-      const [tag, props] = await this.resolve(entry);
+      const [tag, props] = await this.resolve(entry, 'reset');
       await this.nav.setRoot(tag, props, { animated: false });
     });
   }
 
-  private async resolve(entry: StackEntry): Promise<[string, Record<string, unknown>]> {
+  private async resolve(
+    entry: StackEntry,
+    operation: ScreenOperation,
+  ): Promise<[string, Record<string, unknown>]> {
     const tag = await this.registry.load(entry.page);
-    if (!tag) throw new Error(`Screen "${entry.page}" could not be loaded`);
+    if (!tag) {
+      if (this.registry.has(entry.page)) this.loadFailed(entry, operation);
+      throw new Error(`Screen "${entry.page}" could not be loaded`);
+    }
     return [tag, { app: this.app, options: entry.options }];
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mergeScreens, ScreenRegistry, tagFor } from './registry';
 
 describe('screen registry', () => {
@@ -33,5 +33,20 @@ describe('screen registry', () => {
     });
     await expect(registry.load('x')).resolves.toBeUndefined();
     expect(calls).toBe(1);
+  });
+
+  it('counts the failed loads in a row, until one succeeds', async () => {
+    const answers = [false, false, true];
+    const registry = new ScreenRegistry({
+      x: () => (answers.shift() ? Promise.resolve() : Promise.reject(new Error('offline'))),
+    });
+    vi.stubGlobal('customElements', { whenDefined: () => Promise.resolve() });
+    const counts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await registry.load('x');
+      counts.push(registry.failures('x'));
+    }
+    expect(counts).toEqual([1, 2, 0]);
+    vi.unstubAllGlobals();
   });
 });

@@ -24,6 +24,7 @@ export function mergeScreens(modules: Record<string, ScreensModule>): ScreenLoad
 
 export class ScreenRegistry {
   private readonly loading = new Map<string, Promise<string | undefined>>();
+  private readonly failed = new Map<string, number>();
 
   constructor(private readonly loaders: ScreenLoaders) {}
 
@@ -35,6 +36,11 @@ export class ScreenRegistry {
     return Object.keys(this.loaders);
   }
 
+  /** How often in a row the page's module failed to load (0 once it has loaded). */
+  failures(page: string): number {
+    return this.failed.get(page) ?? 0;
+  }
+
   /** Loads the page's module once and resolves with its tag; undefined for an unknown page or a failed load. */
   load(page: string): Promise<string | undefined> {
     if (!this.has(page)) return Promise.resolve(undefined);
@@ -43,10 +49,14 @@ export class ScreenRegistry {
       const tag = tagFor(page);
       pending = this.loaders[page]!()
         .then(() => customElements.whenDefined(tag))
-        .then(() => tag)
+        .then(() => {
+          this.failed.delete(page);
+          return tag;
+        })
         .catch(() => {
           // a chunk that failed to load (offline) may load at the next attempt
           this.loading.delete(page);
+          this.failed.set(page, this.failures(page) + 1);
           return undefined;
         });
       this.loading.set(page, pending);

@@ -7,14 +7,20 @@ export interface TeamModel {
   loading: boolean;
   members: TeamMember[];
   message: string;
+  failed: boolean;
 }
 
 export class TeamController extends ScreenController<TeamModel> {
   constructor(app: App) {
-    super(app, { loading: true, members: [], message: '' });
+    super(app, { loading: true, members: [], message: '', failed: false });
   }
 
   override start(): void {
+    void this.load();
+  }
+
+  retry(): void {
+    this.update({ loading: true, message: '', failed: false });
     void this.load();
   }
 
@@ -24,7 +30,7 @@ export class TeamController extends ScreenController<TeamModel> {
       this.update({ loading: false, members: result.data });
       return;
     }
-    this.update({ loading: false });
+    this.update({ loading: false, failed: true });
     this.update({ message: await lookupText(this.app, 'NO_CONNECTION') });
   }
 

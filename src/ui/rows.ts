@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import type { App } from '../app';
 import './ionic-lists';
 
@@ -9,13 +9,5 @@ export function loadingRow(app: App): TemplateResult {
   </div>`;
 }
 
-/**
- * A screen's message (rich text); nothing at all while no message is set. The rich-text element's
- * code (with the sanitiser) is fetched only once a message is shown: most screens never show one,
- * and every list screen would otherwise load and run it before its first frame.
- */
-export function messageRow(message: string | undefined | null): TemplateResult | typeof nothing {
-  if (!message) return nothing;
-  void import('./rich-text');
-  return html`<div class="tvr-message-row" role="status"><tvr-rich-text .html=${message}></tvr-rich-text></div>`;
-}
+// Screens take both rows from here; home, which must not load the lists' code, imports the message row alone.
+export { messageRow, type RetryOffer, retryWhen } from './message-row';

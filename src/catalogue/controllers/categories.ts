@@ -13,6 +13,8 @@ export interface TopCategoriesModel {
   /** The top categories the segments allow, in the server's order. */
   categories: CategoryRecord[];
   msg: string;
+  /** The last load failed (the message then offers a retry). */
+  failed: boolean;
 }
 
 /** The top categories of an answer that the segments allow, in the server's order; or the failure text. */
@@ -28,7 +30,7 @@ async function allowedTops<T>(
 /** `categories`: the top categories, as tiles. */
 export class TopCategoriesController extends ScreenController<TopCategoriesModel> {
   constructor(app: App) {
-    super(app, { loading: false, categories: [], msg: '' });
+    super(app, { loading: false, categories: [], msg: '', failed: false });
   }
 
   override start(): void {
@@ -36,10 +38,16 @@ export class TopCategoriesController extends ScreenController<TopCategoriesModel
     void this.load();
   }
 
+  retry(): void {
+    void this.load();
+  }
+
   private async load(): Promise<void> {
-    this.update({ loading: true });
+    this.update({ loading: true, msg: '', failed: false });
     const tops = await allowedTops(this.app, this.app.content.getTopCategories());
-    this.update(tops.ok ? { loading: false, categories: tops.data } : { loading: false, msg: tops.msg });
+    this.update(
+      tops.ok ? { loading: false, categories: tops.data } : { loading: false, msg: tops.msg, failed: true },
+    );
   }
 
   open(category: CategoryRecord): void {
@@ -99,12 +107,13 @@ export interface CategoriesMapModel {
   /** The map's rows under the top categories the segments allow. */
   rows: MapRow[];
   msg: string;
+  failed: boolean;
 }
 
 /** `categories-map`: the whole tree under the top categories, four levels deep. */
 export class CategoriesMapController extends ScreenController<CategoriesMapModel> {
   constructor(app: App) {
-    super(app, { loading: false, rows: [], msg: '' });
+    super(app, { loading: false, rows: [], msg: '', failed: false });
   }
 
   override start(): void {
@@ -112,10 +121,18 @@ export class CategoriesMapController extends ScreenController<CategoriesMapModel
     void this.load();
   }
 
+  retry(): void {
+    void this.load();
+  }
+
   private async load(): Promise<void> {
-    this.update({ loading: true });
+    this.update({ loading: true, msg: '', failed: false });
     const tops = await allowedTops(this.app, this.app.content.getCategoryTree(decodeMapCategory));
-    this.update(tops.ok ? { loading: false, rows: mapRows(tops.data) } : { loading: false, msg: tops.msg });
+    this.update(
+      tops.ok
+        ? { loading: false, rows: mapRows(tops.data) }
+        : { loading: false, msg: tops.msg, failed: true },
+    );
   }
 
   open(category: MapCategory): void {

@@ -1,5 +1,6 @@
 import type { App } from '../../app';
 import { ScreenController } from '../../ui/controller';
+import { lookupText } from '../../i18n/translator';
 import { startCourseList } from '../course-list';
 import { type CourseListEntry, openPageItem } from '../navigation';
 import type { AssetRef, CategoryRecord, PageRecord } from '../../content/records';
@@ -12,15 +13,24 @@ export interface CategoryGeneralModel {
   pages: PageRecord[];
   signedIn: boolean;
   training?: CourseListEntry[];
+  msg: string;
+  failed: boolean;
 }
 
-/** The pages of a general category. A failure shows the empty list, with no message. */
+/** The pages of a general category. A failure says so, with a retry; an empty category stays empty. */
 export class CategoryGeneralController extends ScreenController<CategoryGeneralModel> {
   private readonly category: CategoryRecord | undefined;
 
   constructor(app: App) {
     const category = selectedCategory(app);
-    super(app, { loading: false, ...categoryHeading(category), pages: [], signedIn: false });
+    super(app, {
+      loading: false,
+      ...categoryHeading(category),
+      pages: [],
+      signedIn: false,
+      msg: '',
+      failed: false,
+    });
     this.category = category;
   }
 
@@ -30,10 +40,15 @@ export class CategoryGeneralController extends ScreenController<CategoryGeneralM
     this.update({ signedIn: startCourseList(this.app, (training) => this.update({ training })) });
   }
 
+  retry(): void {
+    if (this.category) void this.load(this.category.id);
+  }
+
   private async load(id: number): Promise<void> {
-    this.update({ loading: true });
+    this.update({ loading: true, msg: '', failed: false });
     const result = await this.app.content.getCategoryPages(id);
-    this.update(result.ok ? { loading: false, pages: result.data } : { loading: false });
+    if (result.ok) this.update({ loading: false, pages: result.data });
+    else this.update({ loading: false, failed: true, msg: await lookupText(this.app, 'NO_CONNECTION') });
   }
 
   open(page: PageRecord): void {

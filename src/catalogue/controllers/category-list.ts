@@ -19,6 +19,8 @@ export interface CategoryListModel<T> {
   header?: AssetRef;
   items: T[];
   msg: string;
+  /** The last load failed (the message then offers a retry); an empty answer is not a failure. */
+  failed: boolean;
 }
 
 /** The category a catalogue screen was opened with (read once, when the screen is created). */
@@ -40,7 +42,7 @@ abstract class CategoryListController<T> extends ScreenController<CategoryListMo
 
   constructor(app: App) {
     const category = selectedCategory(app);
-    super(app, { loading: false, ...categoryHeading(category), items: [], msg: '' });
+    super(app, { loading: false, ...categoryHeading(category), items: [], msg: '', failed: false });
     this.category = category;
   }
 
@@ -51,11 +53,15 @@ abstract class CategoryListController<T> extends ScreenController<CategoryListMo
     if (this.category) void this.load(this.category);
   }
 
+  retry(): void {
+    if (this.category) void this.load(this.category);
+  }
+
   private async load(category: CategoryRecord): Promise<void> {
-    this.update({ loading: true });
+    this.update({ loading: true, msg: '', failed: false });
     const result = await this.fetch(category);
     if (!result.ok) {
-      this.update({ loading: false, msg: await lookupText(this.app, 'NO_CONNECTION') });
+      this.update({ loading: false, failed: true, msg: await lookupText(this.app, 'NO_CONNECTION') });
     } else {
       this.update({
         loading: false,

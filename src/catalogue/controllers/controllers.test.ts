@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { decodeCategory } from '../../content/records';
 import { FakeHttpClient } from '../../platform/fakes';
-import { CONTENT_BASE, catalogueTestApp, LMS_BASE, SIGNED_IN, settle, TEST_TEXTS } from '../testing';
+import {
+  CONTENT_BASE,
+  type CatalogueTestApp,
+  catalogueTestApp,
+  LMS_BASE,
+  SIGNED_IN,
+  settle,
+  TEST_TEXTS,
+} from '../testing';
+import { CategoryGeneralController } from './category-general';
 import { CategoriesLevelController, CategoryProductsController } from './category-list';
 import { CategoriesMapController, TopCategoriesController } from './categories';
 import { ProductController } from './product';
@@ -221,4 +230,92 @@ describe('YouTube list', () => {
     await settle();
     expect(f.model).toMatchObject({ loading: false, videos: [] });
   });
+});
+
+describe('a failed load', () => {
+  const TVS = { id: 50, name: 'Televisions', children: [] };
+  const RESOURCES = { id: 52, name: 'Electronics Resources', isgeneral: true };
+  const CLIPS = { name: 'Clips', pagetype: 'listyoutube', link: { direct: 'https://yt.example/l' } };
+  interface Row {
+    name: string;
+    holder?: object;
+    make: (t: CatalogueTestApp) => { model: object; start(): void; retry(): void };
+    /** A good answer, and what the model then holds. */
+    answer: unknown;
+    loaded: (model: Record<string, unknown>) => unknown;
+  }
+  const rows: Row[] = [
+    {
+      name: 'categories',
+      make: (t) => new TopCategoriesController(t.app),
+      answer: [{ id: 5, name: 'TV' }],
+      loaded: (m) => (m.categories as unknown[]).length,
+    },
+    {
+      name: 'categories-map',
+      make: (t) => new CategoriesMapController(t.app),
+      answer: [{ id: 5, name: 'TV' }],
+      loaded: (m) => (m.rows as unknown[]).length,
+    },
+    {
+      name: 'categories-level',
+      holder: TVS,
+      make: (t) => new CategoriesLevelController(t.app),
+      answer: [{ id: 501, name: 'OLED' }],
+      loaded: (m) => (m.items as unknown[]).length,
+    },
+    {
+      name: 'category-products',
+      holder: TVS,
+      make: (t) => new CategoryProductsController(t.app),
+      answer: [{ id: 1008, name: 'P' }],
+      loaded: (m) => (m.items as unknown[]).length,
+    },
+    {
+      name: 'category-general',
+      holder: RESOURCES,
+      make: (t) => new CategoryGeneralController(t.app),
+      answer: [{ id: 1, name: 'Page', pagetype: 'html' }],
+      loaded: (m) => (m.pages as unknown[]).length,
+    },
+    {
+      name: 'youtube list',
+      holder: CLIPS,
+      make: (t) => new YoutubeListController(t.app),
+      answer: { items: [{ id: 'v1' }] },
+      loaded: (m) => (m.videos as unknown[]).length,
+    },
+    {
+      name: 'product',
+      make: (t) => new ProductController(t.app, { param: 1008 }),
+      answer: { id: 1008, name: 'P' },
+      loaded: (m) => (m.product as { id?: unknown } | undefined)?.id,
+    },
+  ];
+
+  it.each(rows)(
+    '$name says so with a retry, and the retry asks once more and shows the answer',
+    async (row) => {
+      const t = await catalogueTestApp();
+      if (row.holder) t.app.holders.CategoriesData.selectedItem = row.holder;
+      t.http.respond(FakeHttpClient.failure('status', 500));
+      const c = row.make(t);
+      c.start();
+      await settle();
+      const failed = c.model as Record<string, unknown>;
+      expect(failed.failed).toBe(true);
+      expect(failed.msg ?? failed.message).toBe(TEST_TEXTS.NO_CONNECTION);
+      expect(failed.loading).toBe(false);
+      const before = t.http.requests.length;
+      t.http.respond(FakeHttpClient.ok(row.answer));
+      c.retry();
+      expect(c.model).toMatchObject({ loading: true, failed: false });
+      await settle();
+      const after = c.model as Record<string, unknown>;
+      expect(t.http.requests.length).toBe(before + 1);
+      expect(after).toMatchObject({ loading: false, failed: false });
+      expect(after.msg ?? after.message).toBe('');
+      expect(row.loaded(after)).toBeTruthy();
+    },
+  );
 });

@@ -53,8 +53,12 @@ export class NewProductsController extends ScreenController<NewProductsModel> {
     void this.load();
   }
 
+  retry(): void {
+    void this.load();
+  }
+
   private async load(): Promise<void> {
-    this.update({ loading: true });
+    this.update({ loading: true, failed: false, msg: '' });
     const result = await this.app.content.getNewProducts();
     if (result.ok) {
       this.update({ loading: false, items: filterProductsByImagePath(result.data, this.model.segments) });

@@ -19,6 +19,8 @@ export interface ProductModel {
   tab: ProductTabKey;
   /** `NO_PRODUCTS` for a product the server does not know, `NO_CONNECTION` for a failed request. */
   message: string;
+  /** The product's request failed (the message then offers a retry). */
+  failed: boolean;
 }
 
 export class ProductController extends ScreenController<ProductModel> {
@@ -28,7 +30,7 @@ export class ProductController extends ScreenController<ProductModel> {
     app: App,
     private readonly options: OptionsFor<'product'>,
   ) {
-    super(app, { loading: false, signedIn: false, open: new Set(), tab: 'HOME', message: '' });
+    super(app, { loading: false, signedIn: false, open: new Set(), tab: 'HOME', message: '', failed: false });
     this.images = new ImageViewerGuard(app.links);
   }
 
@@ -47,11 +49,20 @@ export class ProductController extends ScreenController<ProductModel> {
     const result = await this.app.content.getProductRecord(id);
     const product = result.ok ? result.data : undefined;
     if (!product) {
-      this.update({ loading: false, message: await this.text(result.ok ? 'NO_PRODUCTS' : 'NO_CONNECTION') });
+      this.update({
+        loading: false,
+        failed: !result.ok,
+        message: await this.text(result.ok ? 'NO_PRODUCTS' : 'NO_CONNECTION'),
+      });
       return;
     }
     this.update({ loading: false, product, open: allFeatures(product) });
     this.app.reportView(product.name);
+  }
+
+  retry(): void {
+    this.update({ loading: true, message: '', failed: false });
+    void this.loadProduct(this.options.param);
   }
 
   private async text(key: string): Promise<string> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../../platform/fakes';
-import { CONTENT_BASE, catalogueTestApp, settle, TEST_TEXTS } from '../testing';
+import { CONTENT_BASE, type CatalogueTestApp, catalogueTestApp, settle, TEST_TEXTS } from '../testing';
 import { NewProductsController } from './new-products';
 import { ScannerController, SearchController } from './search';
 
@@ -15,7 +15,8 @@ const MOBILE_OFF = { electronics: 'true', appliances: 'true', mobile: 'false' };
 describe('text search', () => {
   it.each([
     ['body null', FakeHttpClient.ok(null), {}, [], TEST_TEXTS.NO_SEARCH_RESULTS],
-    ['a failure', FakeHttpClient.failure('timeout'), {}, [], TEST_TEXTS.NO_SEARCH_RESULTS],
+    // a failure is not "no results": it says so, and the message offers a retry
+    ['a failure', FakeHttpClient.failure('timeout'), {}, [], TEST_TEXTS.NO_CONNECTION],
     [
       'every match in a switched-off segment',
       FakeHttpClient.ok([product(1, '/products/mobile/')]),
@@ -40,7 +41,8 @@ describe('text search', () => {
     expect(c.model).toMatchObject({ loading: true, items: [], msg: '' });
     await running;
     expect(c.model.items?.map((p) => p.id)).toEqual(ids);
-    expect(c.model).toMatchObject({ loading: false, msg });
+    expect(c.model).toMatchObject({ loading: false, msg, failed: msg === TEST_TEXTS.NO_CONNECTION });
+    expect(c.model.textlookup).toBe('tv & co');
     expect(t.http.last()?.url).toBe(CONTENT_BASE + 'apiProducts.php?lang=en&textlookup=tv%20%26%20co');
     expect(t.views).toEqual(['Search']);
   });
@@ -64,25 +66,25 @@ describe('scan', () => {
     [
       'a known code opens the product',
       () => FakeHttpClient.ok({ id: 1077 }),
-      { loading: false, msg: '', error: '' },
+      { loading: false, msg: '', error: '', failed: false },
       [1077],
     ],
     [
       'an unknown code says so',
       () => FakeHttpClient.ok({ upc: 'x' }),
-      { loading: false, msg: TEST_TEXTS.NO_SCANNER_RESULTS, error: '' },
+      { loading: false, msg: TEST_TEXTS.NO_SCANNER_RESULTS, error: '', failed: false },
       [],
     ],
     [
       'body null says so too',
       () => FakeHttpClient.ok(null),
-      { loading: false, msg: TEST_TEXTS.NO_SCANNER_RESULTS, error: '' },
+      { loading: false, msg: TEST_TEXTS.NO_SCANNER_RESULTS, error: '', failed: false },
       [],
     ],
     [
-      'a failed lookup only stops the spinner',
+      'a failed lookup says so and keeps the code for a retry',
       () => FakeHttpClient.failure('status', 500),
-      { loading: false, msg: '', error: '' },
+      { loading: false, msg: TEST_TEXTS.NO_CONNECTION, error: '', failed: true, failedCode: '0 12/3' },
       [],
     ],
   ])('%s', async (_, answer, model, opened) => {
@@ -95,12 +97,35 @@ describe('scan', () => {
     expect(t.http.requests.map((r) => r.url)).toEqual([
       CONTENT_BASE + 'apiProducts.php?lang=en&upclookup=0%2012%2F3',
     ]);
-    expect(c.model).toEqual(model);
+    expect(c.model).toMatchObject(model);
+    expect(c.model.failedCode).toBe((model as { failedCode?: string }).failedCode);
     expect(t.nav.pushed).toEqual(
       opened.map((param) => ({ page: 'product', options: { animation: 'slide', param } })),
     );
     expect(t.views).toEqual(['Scan']);
   });
+
+  it.each([
+    ['scanner', (t: CatalogueTestApp) => new ScannerController(t.app)],
+    ['search', (t: CatalogueTestApp) => new SearchController(t.app)],
+  ])(
+    'on %s, the retry of a failed lookup asks once more for the same code, without the camera',
+    async (_, make) => {
+      const t = await catalogueTestApp();
+      t.barcode.willRead('4006');
+      t.http.respond(FakeHttpClient.failure('timeout'));
+      const c = make(t);
+      await c.scan();
+      expect(c.model.failed).toBe(true);
+      t.http.respond(FakeHttpClient.ok({ id: 1077 }));
+      c.retry();
+      expect(c.model).toMatchObject({ loading: true, msg: '', failed: false });
+      await settle();
+      expect(t.http.requests.map((r) => r.url.split('upclookup=')[1])).toEqual(['4006', '4006']);
+      expect(c.model).toMatchObject({ loading: false, msg: '', failed: false });
+      expect(t.nav.pushed).toEqual([{ page: 'product', options: { animation: 'slide', param: 1077 } }]);
+    },
+  );
 
   it('a cancelled scan sends nothing and changes nothing; a reader error is kept', async () => {
     const t = await catalogueTestApp();

@@ -5,7 +5,7 @@ import { ScreenController } from '../../ui/controller';
 import { openProduct } from '../navigation';
 import { lookupText } from '../../i18n/translator';
 import type { ProductSummary } from '../../content/records';
-import { type ScanState, scanForProduct } from '../scan';
+import { NO_SCAN, retryLookup, type ScanState, scanForProduct } from '../scan';
 
 export interface SearchModel extends ScanState {
   textlookup: string;
@@ -15,7 +15,7 @@ export interface SearchModel extends ScanState {
 
 export class SearchController extends ScreenController<SearchModel> {
   constructor(app: App) {
-    super(app, { textlookup: '', loading: false, msg: '', error: '' });
+    super(app, { textlookup: '', ...NO_SCAN });
   }
 
   override start(): void {
@@ -26,11 +26,12 @@ export class SearchController extends ScreenController<SearchModel> {
     this.update({ textlookup });
   }
 
+  /** What was typed stays in the field whatever the answer. */
   async search(): Promise<void> {
-    this.update({ items: [], msg: '', loading: true });
+    this.update({ items: [], msg: '', loading: true, failed: false, failedCode: undefined });
     const result = await this.app.content.lookupByText(this.model.textlookup);
     if (!result.ok) {
-      this.update({ loading: false, msg: await lookupText(this.app, 'NO_SEARCH_RESULTS') });
+      this.update({ loading: false, failed: true, msg: await lookupText(this.app, 'NO_CONNECTION') });
       return;
     }
     const items = filterProductsByImagePath(result.data, new SegmentsService(this.app.store).getSegments());
@@ -43,6 +44,11 @@ export class SearchController extends ScreenController<SearchModel> {
     return scanForProduct(this.app, (patch) => this.update(patch));
   }
 
+  /** Tries the failed request again: the code's lookup, else the text search. */
+  retry(): void {
+    if (!retryLookup(this.app, this.model, (patch) => this.update(patch))) void this.search();
+  }
+
   open(product: ProductSummary): void {
     void openProduct(this.app, product.id);
   }
@@ -51,7 +57,7 @@ export class SearchController extends ScreenController<SearchModel> {
 /** The scanner area of `barcodescanner` and `search-options`. */
 export class ScannerController extends ScreenController<ScanState> {
   constructor(app: App) {
-    super(app, { loading: false, msg: '', error: '' });
+    super(app, NO_SCAN);
   }
 
   override start(): void {
@@ -60,6 +66,10 @@ export class ScannerController extends ScreenController<ScanState> {
 
   scan(): Promise<void> {
     return scanForProduct(this.app, (patch) => this.update(patch));
+  }
+
+  retry(): void {
+    retryLookup(this.app, this.model, (patch) => this.update(patch));
   }
 
   openSearch(): void {

@@ -3,6 +3,7 @@ import { hasMoreItems, paginationLimit, showMoreItems } from '../../feeds/paging
 import { getVideoUrl } from '../../links/media';
 import { encodeComponent } from '../../platform/url-encoding';
 import { ScreenController } from '../../ui/controller';
+import { lookupText } from '../../i18n/translator';
 import { isRecord, listOf, member, text } from '../../decode/json';
 import type { AssetRef } from '../../content/records';
 import { selectedPage } from './content-page';
@@ -45,6 +46,8 @@ export interface YoutubeListModel {
   header?: AssetRef;
   videos: YoutubeVideo[];
   page: number;
+  msg: string;
+  failed: boolean;
 }
 
 export class YoutubeListController extends ScreenController<YoutubeListModel> {
@@ -52,7 +55,15 @@ export class YoutubeListController extends ScreenController<YoutubeListModel> {
 
   constructor(app: App) {
     const record = selectedPage(app);
-    super(app, { loading: false, title: record.name, header: record.imagetop, videos: [], page: 1 });
+    super(app, {
+      loading: false,
+      title: record.name,
+      header: record.imagetop,
+      videos: [],
+      page: 1,
+      msg: '',
+      failed: false,
+    });
     this.address = record.link?.direct;
   }
 
@@ -61,16 +72,19 @@ export class YoutubeListController extends ScreenController<YoutubeListModel> {
     if (this.address) void this.load(this.address);
   }
 
+  retry(): void {
+    if (this.address) void this.load(this.address);
+  }
+
+  /** An answer without an `items` list is an empty list (the feed's own way to say so). */
   private async load(url: string): Promise<void> {
-    this.update({ loading: true });
-    let videos: YoutubeVideo[] | undefined;
-    try {
-      const result = await this.app.http.request({ method: 'GET', url });
-      if (result.ok) videos = listOf(decodeYoutubeVideo)(member(result.data, 'items'));
-    } catch {
-      // a failed list shows empty
+    this.update({ loading: true, msg: '', failed: false });
+    const result = await this.app.http.request({ method: 'GET', url });
+    if (result.ok) {
+      this.update({ loading: false, videos: listOf(decodeYoutubeVideo)(member(result.data, 'items')) });
+    } else {
+      this.update({ loading: false, failed: true, msg: await lookupText(this.app, 'NO_CONNECTION') });
     }
-    this.update(videos ? { loading: false, videos } : { loading: false });
   }
 
   get shown(): YoutubeVideo[] {

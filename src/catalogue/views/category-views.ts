@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { loadingRow, messageRow } from '../../ui/rows';
+import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { partition } from '../partition';
 import '../../ui/long-list';
 import { Screen } from '../../ui/screen';
@@ -80,7 +80,10 @@ export class CategoriesView extends Screen<TopCategoriesController> {
         ${picture(BRAND_BANNER, 'tvr-cat-brand', '')}
         ${m.loading ? loadingRow(this.app) : nothing}
         ${twoColumnGrid(m.categories, categoryCell(this.app), (c) => this.controller.open(c), 'categories-grid')}
-        ${messageRow(m.msg)}
+        ${messageRow(
+          m.msg,
+          retryWhen(m.failed, this.app, () => this.controller.retry()),
+        )}
       </ion-content>`;
   }
 }
@@ -109,7 +112,10 @@ export class CategoriesMapView extends Screen<CategoriesMapController> {
                 <tvr-long-list step="30" entry-height=${MAP_ROW_HEIGHT} .items=${m.rows} .renderItem=${this.mapRow}></tvr-long-list>
               </div>`
         }
-        ${messageRow(m.msg)}
+        ${messageRow(
+          m.msg,
+          retryWhen(m.failed, this.app, () => this.controller.retry()),
+        )}
       </ion-content>`;
   }
 }
@@ -129,7 +135,10 @@ export class CategoriesLevelView extends Screen<CategoriesLevelController> {
       <ion-content>
         ${banner(this.app, m.header)}
         ${m.loading ? loadingRow(this.app) : nothing}
-        ${messageRow(m.msg)}
+        ${messageRow(
+          m.msg,
+          retryWhen(m.failed, this.app, () => this.controller.retry()),
+        )}
         ${twoColumnGrid(m.items, cell, (c) => this.controller.open(c), 'level-grid')}
       </ion-content>`;
   }
@@ -159,7 +168,10 @@ export class CategoryProductsView extends Screen<CategoryProductsController> {
       <ion-content>
         ${banner(this.app, m.header)}
         ${m.loading ? loadingRow(this.app) : nothing}
-        ${messageRow(m.msg)}
+        ${messageRow(
+          m.msg,
+          retryWhen(m.failed, this.app, () => this.controller.retry()),
+        )}
         ${twoColumnGrid(m.items, cell, (p) => this.controller.open(p), 'products-grid')}
       </ion-content>`;
   }

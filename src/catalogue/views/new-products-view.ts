@@ -2,7 +2,7 @@ import { search } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { SegmentTabIndex } from '../../store/segment-tabs';
-import { loadingRow, messageRow } from '../../ui/rows';
+import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { tabBar } from '../../ui/tab-bar';
 import { iconButton, screenToolbar } from '../../ui/toolbar';
@@ -70,7 +70,10 @@ export class NewProductsView extends Screen<NewProductsController> {
               </ion-list>`
         }
         ${tab.noProducts ? html`<p class="tvr-cat-empty" data-testid="no-products">${this.t('NO_PRODUCTS')}</p>` : nothing}
-        ${messageRow(m.msg)}
+        ${messageRow(
+          m.msg,
+          retryWhen(m.failed, this.app, () => controller.retry()),
+        )}
       </ion-content>`;
   }
 }

@@ -1,7 +1,7 @@
 import { pricetagOutline, timeOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { loadingRow } from '../../ui/rows';
+import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { CategoryGeneralController } from '../controllers/category-general';
 import { ContentPageController } from '../controllers/content-page';
@@ -32,6 +32,10 @@ export class CategoryGeneralView extends Screen<CategoryGeneralController> {
             </ion-item>`,
           )}
         </ion-list>
+        ${messageRow(
+          m.msg,
+          retryWhen(m.failed, this.app, () => this.controller.retry()),
+        )}
       </ion-content>`;
   }
 }
@@ -122,6 +126,10 @@ export class YoutubeListView extends Screen<YoutubeListController> {
     return html`${catalogueToolbar(this.app, m.title)}
       <ion-content>
         ${banner(this.app, m.header)} ${m.loading ? loadingRow(this.app) : nothing}
+        ${messageRow(
+          m.msg,
+          retryWhen(m.failed, this.app, () => controller.retry()),
+        )}
         ${controller.shown.map((video) => {
           const open = () => controller.open(video);
           const thumb = pictureAddress(video.snippet?.thumbnails?.default?.url);

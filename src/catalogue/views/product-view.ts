@@ -13,7 +13,7 @@ import { A11y, Keyboard } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/a11y';
 import { tabBar } from '../../ui/tab-bar';
-import { loadingRow, messageRow } from '../../ui/rows';
+import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { prefersReducedMotion } from '../../ui/motion';
 import { Screen } from '../../ui/screen';
 import { featureImageUrl } from '../../content/content-api';
@@ -115,7 +115,12 @@ export class ProductView extends Screen<ProductController> {
 
   private tabBody(): TemplateResult {
     const m = this.controller.model;
-    const loading = m.loading ? loadingRow(this.app) : messageRow(m.message);
+    const loading = m.loading
+      ? loadingRow(this.app)
+      : messageRow(
+          m.message,
+          retryWhen(m.failed, this.app, () => this.controller.retry()),
+        );
     switch (m.tab) {
       case 'FEATURES':
         return html`${loading}${this.features(m.product)}`;

@@ -3,7 +3,7 @@ import { barcodeOutline, search } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { App } from '../../app';
-import { loadingRow, messageRow } from '../../ui/rows';
+import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
 import { ScannerController, SearchController } from '../controllers/search';
@@ -47,8 +47,8 @@ export function productRow(
 }
 
 /** Spinner, message and, on the scanner screens, the reader's error. */
-function scannerRows(app: App, m: ScanState): TemplateResult {
-  return html`${m.loading ? loadingRow(app) : nothing} ${messageRow(m.msg)}
+function scannerRows(app: App, m: ScanState, retry: () => void): TemplateResult {
+  return html`${m.loading ? loadingRow(app) : nothing} ${messageRow(m.msg, retryWhen(m.failed, app, retry))}
   ${
     m.error
       ? html`<ion-item data-testid="scan-error"><ion-label class="ion-text-wrap"
@@ -67,7 +67,7 @@ function scannerArea(app: App, controller: ScannerController): TemplateResult {
     <ion-button expand="block" size="large" data-testid="scan-button" @click=${scan}>
       <ion-icon slot="start" .icon=${barcodeOutline} aria-hidden="true"></ion-icon>${app.i18n.t('SCANNER_BUTTON')}
     </ion-button>
-    ${scannerRows(app, controller.model)}
+    ${scannerRows(app, controller.model, () => controller.retry())}
   </div>`;
 }
 
@@ -109,7 +109,10 @@ export class SearchView extends Screen<SearchController> {
               </ion-list>`
             : nothing
         }
-        ${messageRow(m.msg)}
+        ${messageRow(
+          m.msg,
+          retryWhen(m.failed, this.app, () => controller.retry()),
+        )}
       </ion-content>`;
   }
 }

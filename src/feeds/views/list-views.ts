@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { retryButton } from '../../ui/retry-button';
-import { loadingRow, messageRow } from '../../ui/rows';
+import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
 import { catalogueToolbar } from '../../catalogue/views/parts';
@@ -56,8 +55,10 @@ abstract class MergedListView extends Screen<MergedFeedController> {
             );
           })}
         </ul>
-        ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())} ${messageRow(m.msg)}
-        ${retryButton(this.app, m.msg !== '' && !m.loading, () => controller.retry())}
+        ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())} ${messageRow(
+          m.msg,
+          retryWhen(m.msg !== '' && !m.loading, this.app, () => controller.retry()),
+        )}
       </ion-content>`;
   }
 }
@@ -105,8 +106,10 @@ export class FeedsView extends Screen<SingleFeedController> {
             );
           })}
         </ul>
-        ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())} ${messageRow(m.msg)}
-        ${retryButton(this.app, m.msg !== '' && !m.loading, () => controller.retry())}
+        ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())} ${messageRow(
+          m.msg,
+          retryWhen(m.msg !== '' && !m.loading, this.app, () => controller.retry()),
+        )}
       </ion-content>`;
   }
 }
@@ -146,8 +149,10 @@ export class CatalogueFeedView extends Screen<SingleFeedController> {
             </article>`;
           })}
         </div>
-        ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())} ${messageRow(m.msg)}
-        ${retryButton(this.app, m.msg !== '' && !m.loading, () => controller.retry())}
+        ${showMoreButton(this.app, controller.hasMore, () => controller.showMore())} ${messageRow(
+          m.msg,
+          retryWhen(m.msg !== '' && !m.loading, this.app, () => controller.retry()),
+        )}
       </ion-content>`;
   }
 }

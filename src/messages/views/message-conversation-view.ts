@@ -1,8 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { arrowBack, chevronBack } from '../../ui/icons';
-import { retryButton } from '../../ui/retry-button';
-import { loadingRow, messageRow } from '../../ui/rows';
+import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { iconButton, screenToolbar } from '../../ui/toolbar';
 import { MessageConversationController } from '../controllers/message-conversation';
@@ -52,8 +51,14 @@ export class MessageConversationView extends Screen<MessageConversationControlle
           >
           ${m.error ? html`<p class="tvr-conv-error" role="alert" data-testid="reply-error">${m.error}</p>` : nothing}
           ${m.loading || m.sending ? loadingRow(this.app) : nothing}
-          ${messageRow(m.msg)} ${retryButton(this.app, m.msg !== '', () => void c.gather())}
-          ${messageRow(m.markMsg)} ${retryButton(this.app, m.markMsg !== '', () => void c.markShownRead())}
+          ${messageRow(
+            m.msg,
+            retryWhen(m.msg !== '', this.app, () => void c.gather()),
+          )}
+          ${messageRow(
+            m.markMsg,
+            retryWhen(m.markMsg !== '', this.app, () => void c.markShownRead()),
+          )}
           <div class="tvr-conv-list" data-testid="conversation">${m.rows.map((row) => this.row(row))}</div>
         </div>
       </ion-content>`;

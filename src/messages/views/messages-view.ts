@@ -1,8 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { plainLine, plainText } from '../../links/plain-text';
-import { retryButton } from '../../ui/retry-button';
-import { loadingRow, messageRow } from '../../ui/rows';
+import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { tabBar } from '../../ui/tab-bar';
 import { screenToolbar } from '../../ui/toolbar';
@@ -110,7 +109,10 @@ export class MessagesView extends Screen<MessagesController> {
             .renderItem=${this.renderRow}
           ></tvr-long-list>
           ${!m.loading && m.rows.length === 0 && !m.msg ? html`<p class="tvr-msg-empty" data-testid="no-messages">${this.t('NO_MESSAGES')}</p>` : nothing}
-          ${messageRow(m.msg)} ${retryButton(this.app, m.msg !== '', () => void c.fetch())}
+          ${messageRow(
+            m.msg,
+            retryWhen(m.msg !== '', this.app, () => void c.fetch()),
+          )}
         </div>
       </ion-content>`;
   }

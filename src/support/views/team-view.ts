@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import '../../ui/rich-text';
-import { loadingRow, messageRow } from '../../ui/rows';
+import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
 import { TeamController } from '../team-controller';
@@ -35,7 +35,10 @@ export class TeamView extends Screen<TeamController> {
               </div>`,
             )}
           </ion-list>
-          ${messageRow(m.message)}
+          ${messageRow(
+            m.message,
+            retryWhen(m.failed, this.app, () => c.retry()),
+          )}
         </div>
       </ion-content>`;
   }
