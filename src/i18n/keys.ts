@@ -176,6 +176,17 @@ export const TRANSLATION_KEYS = [
   'STORE_RESULTS',
   // Shown when the LMS no longer knows the user's token (the session has ended).
   'SESSION_ENDED',
+  // What a write that was not confirmed says: its answer was unreadable, or the server refused it.
+  'ANSWER_UNREADABLE',
+  'WRITE_REFUSED',
+  // The daily question's own refusals: answered already today, or no longer today's question.
+  'QUESTION_ANSWERED_TODAY',
+  'QUESTION_NOT_TODAY',
+  // A test's answers whose save ended after the user had left the test.
+  'QUIZ_SAVED_AWAY',
+  'QUIZ_NOT_SAVED_AWAY',
+  'TRY_AGAIN',
+  'SENDING',
 ] as const;
 
 /**
