@@ -1,8 +1,10 @@
 import type { App, NavOptions } from '../../app';
-import { isRecord } from '../../decode/json';
-import type { Id, LmsResult, QuizResultValue } from '../../lms/lms-client';
+import { isRecord, memberText } from '../../decode/json';
+import type { Id, QuizResultValue } from '../../lms/lms-client';
 import { lookupText } from '../../i18n/translator';
+import { confirmWrite, outcomeMessage, type WriteOutcome, type WriteRules } from '../../lms/write-outcome';
 import { ScreenController } from '../../ui/controller';
+import { holdsAttempt, readTrainings } from '../course-rules';
 import {
   checkMatchChoice,
   checkUserChoice,
@@ -18,8 +20,17 @@ import {
 } from '../quiz-engine';
 import { isAuthenticated, signedInUserId } from './session';
 
-/** Where the answers are on their way: nothing sent yet, sending, arrived, or lost (offer a retry). */
-export type SubmissionState = 'none' | 'sending' | 'sent' | 'failed';
+/**
+ * Where the answers are on their way: nothing sent yet, sending, confirmed by the server, lost or
+ * unconfirmed (a retry is offered), or refused by the server (a retry cannot help).
+ */
+export type SubmissionState = 'none' | 'sending' | 'sent' | 'failed' | 'refused';
+
+/**
+ * For this long after the result replaces the questions, its buttons ignore taps: a second tap
+ * meant for SUBMIT must not land on the button that took its place.
+ */
+export const RESULT_TAP_GUARD_MS = 700;
 
 export interface QuizModel extends QuizState {
   /** The questions in the order the blocks show them. */
@@ -35,12 +46,11 @@ interface ContestRef {
   badge_id?: Id;
 }
 
-/** An exchange that failed, or an LMS error answer inside a successful one. */
-function failed(result: LmsResult): boolean {
-  if (!result.ok) return true;
-  const data = result.data;
-  return isRecord(data) && (data.exception != null || data.errorcode != null);
-}
+/** The daily question's refusals: its `error` code, shown in the user's language where the app knows it. */
+const DAILY_REFUSALS: Readonly<Record<string, string>> = {
+  '3': 'QUESTION_ANSWERED_TODAY',
+  '4': 'QUESTION_NOT_TODAY',
+};
 
 export class QuizController extends ScreenController<QuizModel> {
   /** The pairs of the submission, kept so a retry sends exactly the same. */
@@ -48,6 +58,8 @@ export class QuizController extends ScreenController<QuizModel> {
   private readonly quizAddress: string | undefined;
   private readonly contest: ContestRef | undefined;
   private readonly randomId: Id | undefined;
+  /** When the result took the questions' place. */
+  private submittedAt = 0;
 
   constructor(app: App, options: NavOptions) {
     const random = options.quiz !== undefined && options.contest !== undefined;
@@ -103,11 +115,15 @@ export class QuizController extends ScreenController<QuizModel> {
     this.apply(checkMatchChoice(this.model, id, item, option));
   }
 
-  /** The score and review show at once; the answer of the server decides whether a retry is offered. */
+  /**
+   * The score and review show at once; the server's confirmation decides whether the answers are
+   * saved, and until then the chosen answers stay, with a retry.
+   */
   submit(): void {
     const m = this.model;
     if (!m.validQuiz || m.isSubmitted) return;
     this.sentPairs = resultPairs(m);
+    this.submittedAt = this.app.clock.now();
     this.update({ isSubmitted: true });
     void this.send();
   }
@@ -119,31 +135,84 @@ export class QuizController extends ScreenController<QuizModel> {
   }
 
   private async send(): Promise<void> {
+    // A failure's message stays while the retry travels; the retry's own outcome replaces it.
     this.update({ submission: 'sending' });
+    const outcome = this.contest ? await this.sendDailyAnswer(this.contest) : await this.saveAttempt();
+    if (outcome.kind === 'confirmed') this.update({ submission: 'sent', msg: '' });
+    else
+      this.update({
+        submission: outcome.kind === 'refused' ? 'refused' : 'failed',
+        msg: await outcomeMessage(this.app, outcome),
+      });
+    // The user left while the answers were on their way: the outcome goes where the user is.
+    if (this.isDestroyed) await this.tellAway(outcome);
+  }
+
+  /** The LMS answers a saved attempt with a bare null; the training list read back confirms it. */
+  private saveAttempt(): Promise<WriteOutcome> {
     const userId = signedInUserId(this.app);
-    let result: LmsResult;
-    try {
-      result = this.contest
-        ? await this.app.lms.randomQuestionSubmit(
-            userId,
-            this.contest.badge_id,
-            this.randomId,
-            this.sentPairs,
-          )
-        : await this.app.lms.saveQuizAttempt(quizNumber(this.quizAddress ?? ''), userId, this.sentPairs);
-    } catch {
-      result = { ok: false, status: 0, reason: 'network' };
+    const quiz = quizNumber(this.quizAddress ?? '');
+    const answers = this.model.results;
+    const rules: WriteRules = {
+      readBack: async () => {
+        const list = await this.app.lms.getTrainings(undefined, userId);
+        const courses = list.ok ? readTrainings(list.data) : undefined;
+        return courses && quiz !== undefined ? holdsAttempt(courses, quiz, answers) : undefined;
+      },
+    };
+    return confirmWrite('test save', () => this.app.lms.saveQuizAttempt(quiz, userId, this.sentPairs), rules);
+  }
+
+  /** The daily question's script confirms an answer with `status` "ok", or refuses it with an `error` code. */
+  private sendDailyAnswer(contest: ContestRef): Promise<WriteOutcome> {
+    const userId = signedInUserId(this.app);
+    const rules: WriteRules = {
+      confirms: (data) => memberText(data, 'status') === 'ok',
+      refusal: (data) => {
+        const code = isRecord(data) ? data.error : undefined;
+        if (code === undefined || code === null || code === '' || code === 0) return undefined;
+        const key = DAILY_REFUSALS[String(code)];
+        return key ? this.app.i18n.t(key) : (memberText(data, 'message') ?? '');
+      },
+    };
+    return confirmWrite(
+      'daily answer',
+      () => this.app.lms.randomQuestionSubmit(userId, contest.badge_id, this.randomId, this.sentPairs),
+      rules,
+    );
+  }
+
+  /** Told in a dialog over whatever screen the user went to; a lost save can be sent again from there. */
+  private async tellAway(outcome: WriteOutcome): Promise<void> {
+    const t = (key: string) => this.app.i18n.t(key);
+    const title = this.model.title ?? t('TEST_RESULT');
+    if (outcome.kind === 'confirmed') {
+      await this.app.dialogs.alert(title, t('QUIZ_SAVED_AWAY'), t('CLOSE'));
+      return;
     }
-    if (failed(result))
-      this.update({ submission: 'failed', msg: await lookupText(this.app, 'NO_CONNECTION') });
-    else this.update({ submission: 'sent', msg: '' });
+    const actions: { label: string; run?: () => void; primary?: boolean }[] = [{ label: t('CLOSE') }];
+    if (outcome.kind !== 'refused')
+      actions.unshift({ label: t('TRY_AGAIN'), primary: true, run: () => void this.send() });
+    await this.app.dialogs.show({
+      name: 'quiz-save-away',
+      title,
+      body: `${t('QUIZ_NOT_SAVED_AWAY')} ${this.model.msg}`,
+      actions,
+    });
+  }
+
+  /** The result's buttons ignore a tap that comes right after SUBMIT (see `RESULT_TAP_GUARD_MS`). */
+  get resultGuarded(): boolean {
+    return this.app.clock.now() - this.submittedAt < RESULT_TAP_GUARD_MS;
   }
 
   backToTraining(): void {
+    if (this.resultGuarded) return;
     void this.app.nav.replace('training', { refresh: true });
   }
 
   backToContest(): void {
+    if (this.resultGuarded) return;
     void this.app.nav.push('contest', { contest: this.contest });
   }
 }
