@@ -74,7 +74,7 @@ describe('submissionAddress', () => {
   });
 });
 
-const KEYS = ['NO_CONNECTION', 'DELETE', 'CANCEL', 'HOUR', 'HOURS', 'MINUTE', 'MINUTES'];
+const KEYS = ['NO_CONNECTION', 'ANSWER_UNREADABLE', 'DELETE', 'CANCEL', 'HOUR', 'HOURS', 'MINUTE', 'MINUTES'];
 
 /** A test app whose texts are their keys, so a test reads which text was set. */
 async function harness(
@@ -234,7 +234,47 @@ describe('ContestController', () => {
     expect(c.model.randomTotal).toBe('');
   });
 
-  it('reads the answers it gets and ignores the failures', async () => {
+  it('a list that fails says so once; the retry loads again only what failed', async () => {
+    const h = await harness();
+    answerContest(h, {
+      'act=getentry': { total: 1, list: [] },
+      'act=get': { _id: 9 },
+      core_submission_detail: { data: [] },
+      core_draw_detail: FakeHttpClient.failure('malformed', 200),
+      'training-json': [],
+    });
+    const c = new ContestController(h.app, { contest: EVERYTHING });
+    c.start();
+    await h.settle();
+    expect(c.model.loadMessage).toBe('NO_CONNECTION');
+    const before = h.http.requests.length;
+    answerContest(h, { core_draw_detail: { data: [{ course_name: 'OLED', grade: '90%' }] } });
+    c.retryLists();
+    await h.settle();
+    expect(
+      h.http.requests.slice(before).map((r) => wire(r).match(/core_\w+|act=\w+|training-json/)?.[0]),
+    ).toEqual(['core_draw_detail']);
+    expect(c.model).toMatchObject({
+      loadMessage: '',
+      draws: [expect.objectContaining({ course_name: 'OLED' })],
+    });
+  });
+
+  it('offers no new submission once the session has ended', async () => {
+    const h = await harness();
+    answerContest(h, { core_submission_detail: { data: [] } });
+    const c = new ContestController(h.app, { contest: { badge_id: 33, submission: true } });
+    c.start();
+    await h.settle();
+    c.openForm();
+    expect(c.model.contestSubmission).toBe(true);
+    h.events.emit('logout');
+    expect(c.model).toMatchObject({ signedIn: false, contestSubmission: false });
+    c.openForm();
+    expect(c.model.contestSubmission).toBe(false);
+  });
+
+  it('reads the answers it gets; a failed one leaves its part empty', async () => {
     const h = await harness();
     const training = [{ id: '101', name: 'Displays' }];
     answerContest(h, {
@@ -368,7 +408,8 @@ describe('ContestController submissions', () => {
     ];
     const seen: number[] = [];
     c.onChange(() => seen.push(c.model.progress));
-    answerContest(h, { core_badges_submission: null, core_submission_detail: { data: [PHOTO, PHOTO] } });
+    const added = { ...PHOTO, submission_id: 6, description: 'New shelf' };
+    answerContest(h, { core_badges_submission: null, core_submission_detail: { data: [PHOTO, added] } });
     await c.submitContest();
     const upload = h.http.requests.find((r) => r.body?.kind === 'multipart');
     expect(upload?.url).not.toContain('wstoken');
@@ -389,25 +430,30 @@ describe('ContestController submissions', () => {
   });
 
   it.each([
-    ['a failed exchange', FakeHttpClient.failure('timeout')],
+    ['a failed exchange', FakeHttpClient.failure('timeout'), 'NO_CONNECTION'],
     [
       'an LMS error answer',
       FakeHttpClient.ok({ exception: 'moodle_exception', errorcode: 'invalidparameter' }),
+      'invalidparameter',
     ],
-  ])('after %s the form stays filled and says so', async (_name, answer) => {
+    ['an HTML page', FakeHttpClient.failure('malformed', 200), 'ANSWER_UNREADABLE'],
+    ['a body that is no answer of the LMS', { uploaded: true }, 'ANSWER_UNREADABLE'],
+    // The list read back (the old photo only) does not hold the new one.
+    ['a bare null', null, 'ANSWER_UNREADABLE'],
+  ])('after %s the form stays filled and says so', async (_name, answer, message) => {
     const h = await harness();
     const c = await started(h);
     c.openForm();
     h.imagePicker.result = [FakeImagePicker.image('shelf')];
     await c.prepareContest();
     c.setDescription('New shelf');
-    answerContest(h, { core_badges_submission: answer });
+    answerContest(h, { core_badges_submission: answer, core_submission_detail: { data: [PHOTO] } });
     await c.submitContest();
     expect(c.model).toMatchObject({
       contestSubmission: true,
       description: 'New shelf',
       loading: false,
-      uploadMessage: 'NO_CONNECTION',
+      uploadMessage: message,
     });
     expect(c.model.picture).toBeDefined();
     c.cancelContest();
@@ -444,8 +490,14 @@ describe('ContestController submissions', () => {
     await press(h, 'DELETE');
     expect(deletes()).toHaveLength(1);
     expect(wire(deletes()[0]!)).toMatch(/userid=2&submission_id=5&badgeid=33/);
-    expect(c.model.deleteMessages).toEqual({ 5: 'NO_CONNECTION' });
+    expect(c.model.deleteMessages).toEqual({ 5: 'invalidrecord' });
     expect(c.model.submissions).toHaveLength(1);
+
+    // A bare null while the list read back still holds the row is no confirmation.
+    answerContest(h, { core_delete_submission: null, core_submission_detail: { data: [PHOTO] } });
+    await c.deleteSubmission(c.model.submissions![0]!);
+    await press(h, 'DELETE');
+    expect(c.model.deleteMessages).toEqual({ 5: 'ANSWER_UNREADABLE' });
 
     answerContest(h, { core_delete_submission: null, core_submission_detail: { data: [] } });
     await c.deleteSubmission(c.model.submissions![0]!);

@@ -187,6 +187,9 @@ export const TRANSLATION_KEYS = [
   'QUIZ_NOT_SAVED_AWAY',
   'TRY_AGAIN',
   'SENDING',
+  // A contest photo whose upload ended after the user had left the contest.
+  'UPLOAD_SAVED_AWAY',
+  'UPLOAD_NOT_SAVED_AWAY',
 ] as const;
 
 /**

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../../platform/fakes';
 import { TEST_LMS_BASE as LMS_BASE } from '../../testing/test-app';
 import { SIGNED_IN, trainingTestApp } from '../testing';
@@ -267,11 +267,15 @@ describe('QuizController', () => {
   it('a second tap right after SUBMIT does not leave the result', async () => {
     const { t, c } = await takeQuiz();
     t.http.reply(null, HELD);
+    vi.useFakeTimers();
     c.submit();
     c.backToTraining();
     const replaced = () => t.nav.calls.filter((call) => call.op === 'replace');
     expect(replaced()).toEqual([]);
-    t.clock.advance(RESULT_TAP_GUARD_MS);
+    expect(c.model.resultLocked).toBe(true);
+    vi.advanceTimersByTime(RESULT_TAP_GUARD_MS);
+    vi.useRealTimers();
+    expect(c.model.resultLocked).toBe(false);
     c.backToTraining();
     expect(replaced()).toEqual([{ op: 'replace', page: 'training', options: { refresh: true } }]);
   });
@@ -284,7 +288,7 @@ describe('QuizController', () => {
     c.destroy();
     release();
     await settle();
-    expect(t.dialogs.shown.map((d) => d.name)).toEqual(['quiz-save-away']);
+    expect(t.dialogs.shown.map((d) => d.name)).toEqual(['write-outcome-away']);
     t.http.reply(null, HELD);
     await t.dialogs.shown[0]?.actions.find((action) => action.label === 'Try again')?.run?.();
     await settle();
@@ -316,7 +320,7 @@ describe('QuizController', () => {
     expect(t.http.requests[0]?.url).toBe(
       `${LMS_BASE}question/random_question.php?user_id=2&badge_id=31&quiz_id=9001&act=submit&results[0][_id]=1&results[0][userChoice]=11&results[1][_id]=2&results[1][userChoice]=0`,
     );
-    t.clock.advance(RESULT_TAP_GUARD_MS);
+    await new Promise((resolve) => setTimeout(resolve, RESULT_TAP_GUARD_MS));
     c.backToContest();
     expect(t.nav.pushed).toEqual([{ page: 'contest', options: { contest: { badge_id: 31 } } }]);
   });

@@ -4,6 +4,7 @@ import type { Id, QuizResultValue } from '../../lms/lms-client';
 import { lookupText } from '../../i18n/translator';
 import { confirmWrite, outcomeMessage, type WriteOutcome, type WriteRules } from '../../lms/write-outcome';
 import { ScreenController } from '../../ui/controller';
+import { showAwayOutcome, TAP_GUARD_MS } from '../../ui/outcome';
 import { holdsAttempt, readTrainings } from '../course-rules';
 import {
   checkMatchChoice,
@@ -26,11 +27,8 @@ import { isAuthenticated, signedInUserId } from './session';
  */
 export type SubmissionState = 'none' | 'sending' | 'sent' | 'failed' | 'refused';
 
-/**
- * For this long after the result replaces the questions, its buttons ignore taps: a second tap
- * meant for SUBMIT must not land on the button that took its place.
- */
-export const RESULT_TAP_GUARD_MS = 700;
+/** The result's buttons take the place of SUBMIT, so they ignore taps for this long after it. */
+export const RESULT_TAP_GUARD_MS = TAP_GUARD_MS;
 
 export interface QuizModel extends QuizState {
   /** The questions in the order the blocks show them. */
@@ -39,6 +37,8 @@ export interface QuizModel extends QuizState {
   isAuthenticated: boolean;
   loading: boolean;
   submission: SubmissionState;
+  /** Right after SUBMIT the result's buttons are off (see `RESULT_TAP_GUARD_MS`). */
+  resultLocked: boolean;
 }
 
 /** A contest's random question as the contest screen hands it over. */
@@ -58,8 +58,6 @@ export class QuizController extends ScreenController<QuizModel> {
   private readonly quizAddress: string | undefined;
   private readonly contest: ContestRef | undefined;
   private readonly randomId: Id | undefined;
-  /** When the result took the questions' place. */
-  private submittedAt = 0;
 
   constructor(app: App, options: NavOptions) {
     const random = options.quiz !== undefined && options.contest !== undefined;
@@ -71,6 +69,7 @@ export class QuizController extends ScreenController<QuizModel> {
       isAuthenticated: isAuthenticated(app),
       loading: !random && typeof options.quiz_id === 'string',
       submission: 'none',
+      resultLocked: false,
     });
     this.quizAddress = typeof options.quiz_id === 'string' ? options.quiz_id : undefined;
     this.contest = random ? (options.contest as ContestRef) : undefined;
@@ -123,8 +122,9 @@ export class QuizController extends ScreenController<QuizModel> {
     const m = this.model;
     if (!m.validQuiz || m.isSubmitted) return;
     this.sentPairs = resultPairs(m);
-    this.submittedAt = this.app.clock.now();
-    this.update({ isSubmitted: true });
+    this.update({ isSubmitted: true, resultLocked: true });
+    const unlock = setTimeout(() => this.update({ resultLocked: false }), RESULT_TAP_GUARD_MS);
+    this.track(() => clearTimeout(unlock));
     void this.send();
   }
 
@@ -183,36 +183,24 @@ export class QuizController extends ScreenController<QuizModel> {
   }
 
   /** Told in a dialog over whatever screen the user went to; a lost save can be sent again from there. */
-  private async tellAway(outcome: WriteOutcome): Promise<void> {
-    const t = (key: string) => this.app.i18n.t(key);
-    const title = this.model.title ?? t('TEST_RESULT');
-    if (outcome.kind === 'confirmed') {
-      await this.app.dialogs.alert(title, t('QUIZ_SAVED_AWAY'), t('CLOSE'));
-      return;
-    }
-    const actions: { label: string; run?: () => void; primary?: boolean }[] = [{ label: t('CLOSE') }];
-    if (outcome.kind !== 'refused')
-      actions.unshift({ label: t('TRY_AGAIN'), primary: true, run: () => void this.send() });
-    await this.app.dialogs.show({
-      name: 'quiz-save-away',
-      title,
-      body: `${t('QUIZ_NOT_SAVED_AWAY')} ${this.model.msg}`,
-      actions,
+  private tellAway(outcome: WriteOutcome): Promise<void> {
+    return showAwayOutcome(this.app, {
+      title: this.model.title ?? this.app.i18n.t('TEST_RESULT'),
+      outcome,
+      savedKey: 'QUIZ_SAVED_AWAY',
+      notSavedKey: 'QUIZ_NOT_SAVED_AWAY',
+      reason: this.model.msg,
+      retry: () => void this.send(),
     });
   }
 
-  /** The result's buttons ignore a tap that comes right after SUBMIT (see `RESULT_TAP_GUARD_MS`). */
-  get resultGuarded(): boolean {
-    return this.app.clock.now() - this.submittedAt < RESULT_TAP_GUARD_MS;
-  }
-
   backToTraining(): void {
-    if (this.resultGuarded) return;
+    if (this.model.resultLocked) return;
     void this.app.nav.replace('training', { refresh: true });
   }
 
   backToContest(): void {
-    if (this.resultGuarded) return;
+    if (this.model.resultLocked) return;
     void this.app.nav.push('contest', { contest: this.contest });
   }
 }

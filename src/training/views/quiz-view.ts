@@ -8,6 +8,7 @@ import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { stripTags } from '../../links/media';
 import { revealOutcome } from '../../ui/outcome';
+import { retryRow } from '../../ui/retry-row';
 import { loadingRow, messageRow } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
@@ -227,8 +228,8 @@ export class QuizView extends Screen<QuizController> {
     const correct = getCorrectAnswers(m);
     const total = m.quiz.length;
     const back = c.isContest
-      ? html`<ion-button expand="block" data-testid="quiz-back-contest" @click=${() => c.backToContest()}>${this.t('BACK')}</ion-button>`
-      : html`<ion-button expand="block" data-testid="quiz-back-training" @click=${() => c.backToTraining()}>${this.t('BACK_TO_TRAINING')}</ion-button>`;
+      ? html`<ion-button expand="block" data-testid="quiz-back-contest" ?disabled=${m.resultLocked} @click=${() => c.backToContest()}>${this.t('BACK')}</ion-button>`
+      : html`<ion-button expand="block" data-testid="quiz-back-training" ?disabled=${m.resultLocked} @click=${() => c.backToTraining()}>${this.t('BACK_TO_TRAINING')}</ion-button>`;
     return html`<div class="tvr-quiz-score" data-testid="quiz-score" role="status" tabindex="-1">
         ${getPercentage(correct, total)} <small>(${correct}/${total})</small>
       </div>
@@ -247,17 +248,9 @@ export class QuizView extends Screen<QuizController> {
     const m = c.model;
     if (m.submission === 'sending' && m.msg === '')
       return html`<p class="tvr-quiz-note" data-testid="quiz-sending" role="status">${this.t('SENDING')}</p>`;
-    if (m.msg === '' || m.submission === 'sent') return nothing;
-    return html`<div class="tvr-retry-row" data-testid="quiz-retry-row" tabindex="-1">
-      ${messageRow(m.msg)}
-      ${
-        m.submission === 'refused'
-          ? nothing
-          : html`<ion-button data-testid="quiz-retry" ?disabled=${m.submission === 'sending'} @click=${() => c.retry()}
-              >${this.t('TRY_AGAIN')}</ion-button
-            >`
-      }
-    </div>`;
+    if (m.submission === 'sent') return nothing;
+    const retry = m.submission === 'refused' ? undefined : () => c.retry();
+    return retryRow(this.app, m.msg, retry, 'quiz-retry-row', m.submission === 'sending');
   }
 
   override render(): TemplateResult {

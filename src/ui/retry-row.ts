@@ -1,0 +1,27 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import type { App } from '../app';
+import { messageRow } from './rows';
+import './retry-row.css';
+
+/**
+ * What a load or a write that failed shows: its message and `TRY_AGAIN`, so a failure never looks
+ * like an empty screen and the user can ask again. Nothing while there is no message. The row
+ * takes the focus when `revealOutcome` brings it into view (`tabindex=-1`).
+ */
+export function retryRow(
+  app: App,
+  message: string,
+  retry: (() => void) | undefined,
+  testId: string,
+  busy = false,
+): TemplateResult | typeof nothing {
+  if (!message) return nothing;
+  return html`<div class="tvr-retry-row" data-testid=${testId} tabindex="-1">
+    ${messageRow(message)}
+    ${
+      retry
+        ? html`<ion-button data-testid=${`${testId}-retry`} ?disabled=${busy} @click=${retry}>${app.i18n.t('TRY_AGAIN')}</ion-button>`
+        : nothing
+    }
+  </div>`;
+}
