@@ -124,17 +124,23 @@ describe('ContestsController', () => {
   });
 
   it.each([
-    ['a failure', FakeHttpClient.failure('status', 500)],
-    ['an empty list', FakeHttpClient.ok([])],
-    ['an LMS error object', FakeHttpClient.ok({ exception: 'x', errorcode: 'invalidtoken' })],
-    ['null', FakeHttpClient.ok(null)],
-  ])('lists nothing after %s', async (_name, answer) => {
+    ['a failure', FakeHttpClient.failure('status', 500), 'NO_CONNECTION'],
+    // An empty list is no failure: the section stays empty, without a message.
+    ['an empty list', FakeHttpClient.ok([]), ''],
+    ['an LMS error object', FakeHttpClient.ok({ exception: 'x', errorcode: 'invalidtoken' }), 'NO_CONNECTION'],
+    ['null', FakeHttpClient.ok(null), 'NO_CONNECTION'],
+  ])('lists nothing after %s', async (_name, answer, message) => {
     const h = await harness();
     h.http.respond(answer as HttpResult);
     const c = new ContestsController(h.app);
     c.start();
     await h.settle();
-    expect(c.model).toEqual({ isAuthorized: true, badges: [], loading: false });
+    expect(c.model).toEqual({ isAuthorized: true, badges: [], loading: false, message });
+    h.http.reply(badges);
+    c.retry();
+    await h.settle();
+    expect(c.model.badges.length > 0).toBe(true);
+    expect(c.model.message).toBe('');
   });
 
   it('sends nothing while signed out, and turns signed out on logout', async () => {
@@ -150,7 +156,7 @@ describe('ContestsController', () => {
     c.start();
     await h.settle();
     h.app.events.emit('logout');
-    expect(c.model).toEqual({ isAuthorized: false, badges: [], loading: false });
+    expect(c.model).toEqual({ isAuthorized: false, badges: [], loading: false, message: '' });
   });
 
   it('opens a contest with the badge record', async () => {

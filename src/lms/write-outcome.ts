@@ -15,8 +15,14 @@ export type WriteOutcome =
   | { kind: 'refused'; message: string }
   /** An answer arrived that neither confirms the write nor is one of the server's refusals. */
   | { kind: 'unreadable' }
-  /** No usable exchange: no network, an error status, a time-out, or a bug on the way. */
-  | { kind: 'failed' };
+  /**
+   * No usable exchange: no network, an error status, a time-out, or a bug on the way. `message`:
+   * the reason an error answer gave in its `error` member, when it gave one.
+   */
+  | { kind: 'failed'; message?: string };
+
+/** An answer that confirms only once the changed state is read back. */
+export type ReadBackNeeded = { kind: 'readBack' };
 
 /** How one write's answer is read. */
 export interface WriteRules {
@@ -25,8 +31,12 @@ export interface WriteRules {
   /** The server's refusal inside a successful exchange, as its message ('' for none), or undefined. */
   refusal?: (data: unknown) => string | undefined;
   /**
-   * For a write whose success answer is a bare `null`: reads the changed state back. True when it
-   * holds the write, false when it does not, undefined when the read failed.
+   * The success answer that says nothing (default: a bare `null`); it confirms only by `readBack`.
+   */
+  silent?: (data: unknown) => boolean;
+  /**
+   * Reads the changed state back after a silent answer. True when it holds the write, false when
+   * it does not, undefined when the read failed.
    */
   readBack?: () => Promise<boolean | undefined>;
 }
@@ -42,6 +52,24 @@ export function reportBug(where: string, error: unknown): void {
   console.error(`${where}: unexpected failure`, error);
 }
 
+/** What one answer says by itself, by `rules`: an outcome, or that the state must be read back. */
+export function answerOutcome(result: LmsResult, rules: WriteRules): WriteOutcome | ReadBackNeeded {
+  if (!result.ok) {
+    if (result.reason === 'malformed') return { kind: 'unreadable' };
+    // An error answer may still carry the server's refusal, or its reason.
+    const refused = result.reason === 'status' ? lmsRefusal(result.data) : undefined;
+    if (refused !== undefined) return { kind: 'refused', message: refused };
+    const reason = memberText(result.data, 'error');
+    return reason ? { kind: 'failed', message: reason } : { kind: 'failed' };
+  }
+  const data = result.data;
+  const refused = lmsRefusal(data) ?? rules.refusal?.(data);
+  if (refused !== undefined) return { kind: 'refused', message: refused };
+  if (rules.confirms?.(data)) return { kind: 'confirmed' };
+  const silent = rules.silent ? rules.silent(data) : data === null;
+  return silent && rules.readBack ? { kind: 'readBack' } : { kind: 'unreadable' };
+}
+
 /** Sends one write and decides its outcome by `rules`. Resolves, never rejects. */
 export async function confirmWrite(
   where: string,
@@ -49,23 +77,11 @@ export async function confirmWrite(
   rules: WriteRules,
 ): Promise<WriteOutcome> {
   try {
-    const result = await send();
-    if (!result.ok) {
-      // An error status may still carry the server's refusal.
-      const refused = result.reason === 'status' ? lmsRefusal(result.data) : undefined;
-      if (refused !== undefined) return { kind: 'refused', message: refused };
-      return result.reason === 'malformed' ? { kind: 'unreadable' } : { kind: 'failed' };
-    }
-    const data = result.data;
-    const refused = lmsRefusal(data) ?? rules.refusal?.(data);
-    if (refused !== undefined) return { kind: 'refused', message: refused };
-    if (rules.confirms?.(data)) return { kind: 'confirmed' };
-    if (data === null && rules.readBack) {
-      const held = await rules.readBack();
-      if (held === undefined) return { kind: 'failed' };
-      return held ? { kind: 'confirmed' } : { kind: 'unreadable' };
-    }
-    return { kind: 'unreadable' };
+    const outcome = answerOutcome(await send(), rules);
+    if (outcome.kind !== 'readBack') return outcome;
+    const held = await rules.readBack?.();
+    if (held === undefined) return { kind: 'failed' };
+    return held ? { kind: 'confirmed' } : { kind: 'unreadable' };
   } catch (error) {
     reportBug(where, error);
     return { kind: 'failed' };
@@ -89,6 +105,7 @@ export function outcomeMessage(
   app: { readonly i18n: Translator },
   outcome: Exclude<WriteOutcome, { kind: 'confirmed' }>,
 ): Promise<string> {
-  if (outcome.kind === 'refused' && outcome.message !== '') return Promise.resolve(outcome.message);
+  if ((outcome.kind === 'refused' || outcome.kind === 'failed') && outcome.message)
+    return Promise.resolve(outcome.message);
   return lookupText(app, outcomeKey(outcome));
 }

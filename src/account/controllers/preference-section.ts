@@ -9,6 +9,7 @@ import {
   writeFlag,
 } from '../../store/local-store';
 import { activeSegmentCount, readStoredSegments, SegmentsService } from '../../store/segments';
+import { outcomeMessage, type WriteOutcome } from '../../lms/write-outcome';
 import { ScreenController } from '../../ui/controller';
 import { updateUser } from '../preferences';
 import { refreshUserRecord } from '../user-record';
@@ -66,7 +67,7 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
     this.showStored(true);
     this.update({ loading: true });
     // A failed refresh leaves the stored flags showing (and working).
-    await refreshUserRecord(this.app, false).catch(() => false);
+    await refreshUserRecord(this.app, false);
     if (isSignedIn(this.app.store)) this.showStored(true);
     else this.update({ loading: false });
   }
@@ -110,12 +111,13 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
     const segments = readStoredSegments(this.app.store);
     this.update({ [flag]: on, activeSegments: activeSegmentCount(segments), syncing: true, error: '' });
     // The rebuilt screen reads the record back from the LMS, so it waits until the sync is there.
-    if (!(await updateUser(this.app))) {
+    const outcome = await updateUser(this.app);
+    if (outcome.kind !== 'confirmed') {
       writeFlag(this.app.store, flag, !on);
       this.update({
         [flag]: !on,
         activeSegments: activeSegmentCount(readStoredSegments(this.app.store)),
-        ...(await this.syncFailed()),
+        ...(await this.syncFailed(outcome)),
       });
       return;
     }
@@ -128,16 +130,19 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
     if (this.model.contest === on || this.model.syncing) return;
     writeContestNotification(this.app.store, on);
     this.update({ contest: on, syncing: true, error: '' });
-    if (await updateUser(this.app)) {
+    const outcome = await updateUser(this.app);
+    if (outcome.kind === 'confirmed') {
       this.update({ syncing: false });
       return;
     }
     writeContestNotification(this.app.store, !on);
-    this.update({ contest: !on, ...(await this.syncFailed()) });
+    this.update({ contest: !on, ...(await this.syncFailed(outcome)) });
   }
 
-  /** A sync that failed or hung: the change is taken back on the device too, and the user told. */
-  private async syncFailed(): Promise<Pick<PreferenceSectionModel, 'syncing' | 'error'>> {
-    return { syncing: false, error: (await this.app.i18n.get('NO_CONNECTION')) ?? 'NO_CONNECTION' };
+  /** A sync the LMS did not confirm: the change is taken back on the device too, and the user told why. */
+  private async syncFailed(
+    outcome: Exclude<WriteOutcome, { kind: 'confirmed' }>,
+  ): Promise<Pick<PreferenceSectionModel, 'syncing' | 'error'>> {
+    return { syncing: false, error: await outcomeMessage(this.app, outcome) };
   }
 }
