@@ -5,7 +5,7 @@ import type { Id, LmsResult, NewUserForm, ProfileForm, StoreQuery } from '../lms
 import { answerOutcome, outcomeMessage, type WriteOutcome } from '../lms/write-outcome';
 import { readLangOrEnglish, readUserData } from '../store/local-store';
 import { storedContestValue, storedPreferenceCodes } from './preferences';
-import { idOf, isRecord, member, memberText } from '../decode/json';
+import { idOf, member, memberText } from '../decode/json';
 
 export interface RegistrationValues {
   email: string;

@@ -127,7 +127,11 @@ describe('ContestsController', () => {
     ['a failure', FakeHttpClient.failure('status', 500), 'NO_CONNECTION'],
     // An empty list is no failure: the section stays empty, without a message.
     ['an empty list', FakeHttpClient.ok([]), ''],
-    ['an LMS error object', FakeHttpClient.ok({ exception: 'x', errorcode: 'invalidtoken' }), 'NO_CONNECTION'],
+    [
+      'an LMS error object',
+      FakeHttpClient.ok({ exception: 'x', errorcode: 'invalidtoken' }),
+      'NO_CONNECTION',
+    ],
     ['null', FakeHttpClient.ok(null), 'NO_CONNECTION'],
   ])('lists nothing after %s', async (_name, answer, message) => {
     const h = await harness();
