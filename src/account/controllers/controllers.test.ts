@@ -189,6 +189,11 @@ describe('PreferenceSectionController', () => {
     c.start();
     await settle();
     expect([c.model.mobile, c.segmentDisabled('mobile'), c.contestDisabled]).toEqual([true, false, false]);
+    expect(c.model.loadError).toBe('The device is unable to get the data. Please try again later.');
+    http.reply(siteInfo({ prefered_categories: '10' }));
+    c.retryLoad();
+    await settle();
+    expect([c.model.loadError, c.model.electronics, c.model.appliances]).toEqual(['', false, true]);
   });
 
   const NO_DATA = 'The device is unable to get the data. Please try again later.';
@@ -405,6 +410,26 @@ describe('RegisterController', () => {
 });
 
 describe('StoreChooserController', () => {
+  const NO_DATA = 'The device is unable to get the data. Please try again later.';
+
+  it.each([
+    ['a failed exchange', FakeHttpClient.failure('status', 500)],
+    ['null', FakeHttpClient.ok(null)],
+  ])('a search answered with %s says so and its retry searches again', async (_, answer) => {
+    const { app, http, settle } = accountApp();
+    http.reply({ data: [] });
+    const c = new StoreChooserController(app, {});
+    c.start();
+    await settle();
+    c.setSearch('12 Main');
+    http.respond(answer);
+    await c.search();
+    expect([c.model.failed, c.model.message]).toEqual(['search', NO_DATA]);
+    http.reply({ data: [{ id: 8, store_name: 'S' }] });
+    await c.retry();
+    expect([c.rows.length, c.model.failed, c.model.message]).toEqual([1, undefined, '']);
+  });
+
   it('fills the retailers, finds stores, and shows the empty-search text', async () => {
     const { app, http, settle } = accountApp();
     http.reply(
@@ -435,6 +460,11 @@ describe('StoreChooserController', () => {
     await settle();
     await c.search();
     expect([c.model.categories, c.model.loading, http.requests.length]).toEqual([[], false, 1]);
+    // The failure says so, and its retry asks for the list again.
+    expect([c.model.failed, c.model.message]).toEqual(['categories', NO_DATA]);
+    http.reply({ data: [{ id: 3, cate_name: 'BigBox' }] });
+    await c.retry();
+    expect([c.model.categories.length, c.model.failed, c.model.message]).toEqual([1, undefined, '']);
     c.setSearch('ab');
     expect(c.searchEnabled).toBe(false);
     c.setSearch('abc');

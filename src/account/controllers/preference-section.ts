@@ -9,6 +9,7 @@ import {
   writeFlag,
 } from '../../store/local-store';
 import { activeSegmentCount, readStoredSegments, SegmentsService } from '../../store/segments';
+import { lookupText } from '../../i18n/translator';
 import { outcomeMessage, type WriteOutcome } from '../../lms/write-outcome';
 import { ScreenController } from '../../ui/controller';
 import { updateUser } from '../preferences';
@@ -30,6 +31,8 @@ export interface PreferenceSectionModel {
   syncing: boolean;
   /** Why the last change was taken back (a failed sync), or empty. */
   error: string;
+  /** The user record could not be read: the stored flags show, and the section says so with a retry. */
+  loadError: string;
 }
 
 /** One preference section; the Me screen and the registration form each hold two, each on its own. */
@@ -48,6 +51,7 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
       activeSegments: 0,
       syncing: false,
       error: '',
+      loadError: '',
     });
   }
 
@@ -65,11 +69,21 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
     // The stored flags stand until the record arrives, so nothing shows off while the app
     // still filters by them.
     this.showStored(true);
-    this.update({ loading: true });
-    // A failed refresh leaves the stored flags showing (and working).
-    await refreshUserRecord(this.app, false);
-    if (isSignedIn(this.app.store)) this.showStored(true);
-    else this.update({ loading: false });
+    this.update({ loading: true, loadError: '' });
+    // A failed refresh leaves the stored flags showing (and working), and says so.
+    const refreshed = await refreshUserRecord(this.app, false);
+    if (!isSignedIn(this.app.store)) {
+      this.update({ loading: false });
+      return;
+    }
+    this.showStored(true);
+    if (!refreshed) this.update({ loadError: await lookupText(this.app, 'NO_CONNECTION') });
+  }
+
+  /** Reads the user record again after a failed refresh. */
+  retryLoad(): void {
+    if (this.model.loading) return;
+    void this.load();
   }
 
   /** The switches as stored (after the segments' defaults are written) and the count of active segments. */
@@ -90,6 +104,7 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
       ...segments,
       contest: false,
       loading: false,
+      loadError: '',
       signedIn: false,
       activeSegments: activeSegmentCount(segments),
     });

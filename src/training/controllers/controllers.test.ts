@@ -373,12 +373,23 @@ describe('InformationQuizController', () => {
     expect(c.model).toMatchObject({ isAuthorized: false, quiz: [] });
   });
 
-  it('a failed request clears loading and leaves no rows', async () => {
+  it.each([
+    ['a failed request', FakeHttpClient.failure('timeout'), 'unable to get the data'],
+    ['an answer that is no list', FakeHttpClient.ok(null), 'unable to get the data'],
+    ['an empty list', FakeHttpClient.ok([]), ''],
+  ])('%s clears loading and leaves no rows; a failure says so and retries', async (_, answer, text) => {
     const t = await trainingTestApp(SIGNED_IN);
-    t.http.respond(FakeHttpClient.failure('timeout'));
+    t.http.respond(answer);
     const c = new InformationQuizController(t.app);
     c.start();
     await settle();
     expect(c.model).toMatchObject({ loading: false, quiz: [] });
+    if (text === '') expect(c.model.message).toBe('');
+    else expect(c.model.message).toContain(text);
+    t.http.reply(GRADES);
+    c.retry();
+    await settle();
+    expect(c.model.message).toBe('');
+    expect(c.model.quiz.length).toBe(3);
   });
 });
