@@ -4,6 +4,7 @@
  */
 import type { Locator, Page, Request } from '@playwright/test';
 import { dialog, expectStack, fetchUserToken, openApp } from './app-page';
+import { seriousViolations } from './axe';
 import { pushScreen, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 import { clearFaults, type FaultMode, fault, overrideConfig, resetState } from './server-control';
@@ -372,4 +373,37 @@ test('the contest screen offers no new submission once the session has ended', a
   const contest = page.locator('tvr-contest');
   await expect(contest.getByTestId('new-submission')).toHaveCount(0);
   await expect(contest.getByTestId('submission-form')).toHaveCount(0);
+});
+
+test('the failure rows of the Me screen and the contest screen, in French and dark, pass axe', async ({
+  page,
+  stack,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const token = await fetchUserToken(stack.url);
+  // The user record cannot be read either, so the stored French stays and the Me screen says so.
+  await fault(stack.url, 'lms:core_webservice_get_site_info', 'status', 500);
+  await openApp(page, { signedIn: true, token, store: { lang: 'fr' } });
+  await fault(stack.url, 'lms:core_user_badges', 'status', 500);
+  await fault(stack.url, 'lms:get_quiz_grade', 'malformed');
+  await page.locator('tvr-home [data-testid=home-me]').tap();
+  const me = screen(page, 'tvr-information');
+  await expect(me.getByTestId('badges-failed')).toContainText('Réessayer');
+  await expect(me.getByTestId('test-results-failed')).toBeVisible();
+  await expect(me.getByTestId('record-failed')).toBeVisible();
+  await shot(page, 'e2e/artifacts/writes-me-failed-fr-dark.png');
+  expect(await seriousViolations(page)).toEqual([]);
+  await fault(stack.url, 'lms:core_submission_detail', 'null');
+  await pushScreen(page, 'contest', { contest: PHOTO_CONTEST });
+  const contest = screen(page, 'tvr-contest');
+  await expect(contest.getByTestId('contest-load-failed')).toBeVisible();
+  await shot(page, 'e2e/artifacts/writes-contest-failed-fr-dark.png');
+  expect(await seriousViolations(page)).toEqual([]);
+  await clearFaults(stack.url);
+  // By keyboard: from the row (it takes the focus as an outcome would), Tab reaches its retry.
+  await contest.getByTestId('contest-load-failed').focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(contest.getByTestId('submission-row')).toHaveCount(1);
+  await expect(contest.getByTestId('contest-load-failed')).toHaveCount(0);
 });
