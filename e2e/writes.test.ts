@@ -93,6 +93,8 @@ interface Write {
   prepare(page: Page, base: string): Promise<Locator>;
   start(page: Page, on: Locator): Promise<void>;
   message(on: Locator): Locator;
+  /** The failure replaces what the user tapped, so it is brought into view and takes the focus. */
+  focused?: boolean;
   kept(page: Page, on: Locator): Promise<void>;
   retry(page: Page, on: Locator): Promise<void>;
   done(page: Page, on: Locator): Promise<void>;
@@ -111,6 +113,7 @@ const writes: Write[] = [
     },
     start: (_page, quiz) => quiz.getByTestId('quiz-submit').tap(),
     message: (quiz) => quiz.getByTestId('quiz-retry-row'),
+    focused: true,
     async kept(_page, quiz) {
       await expect(quiz.getByTestId('quiz-score')).toContainText('50%');
       await expect(quiz.getByTestId('review')).toHaveCount(2);
@@ -133,6 +136,7 @@ const writes: Write[] = [
     },
     start: (_page, quiz) => quiz.getByTestId('quiz-submit').tap(),
     message: (quiz) => quiz.getByTestId('quiz-retry-row'),
+    focused: true,
     kept: (_page, quiz) => expect(quiz.getByTestId('quiz-score')).toContainText('100%'),
     retry: (_page, quiz) => quiz.getByTestId('quiz-retry-row-retry').tap(),
     async done(_page, quiz) {
@@ -153,6 +157,7 @@ const writes: Write[] = [
     },
     start: (_page, contest) => contest.getByTestId('submission-submit').tap(),
     message: (contest) => contest.getByTestId('upload-error'),
+    focused: true,
     async kept(_page, contest) {
       await expect(contest.getByTestId('submission-preview')).toBeVisible();
       await expect(contest.getByTestId('submission-description')).toHaveJSProperty(
@@ -202,6 +207,7 @@ const writes: Write[] = [
     },
     start: (_page, update) => update.getByTestId('update-submit').tap(),
     message: (update) => update.getByTestId('error-line'),
+    focused: true,
     async kept(page, update) {
       await expect(update.getByTestId('update-firstname').locator('input')).toHaveValue('Danielle');
       await expectStack(page, ['tvr-home', 'tvr-update']);
@@ -260,6 +266,7 @@ for (const write of writes) {
         await fault(stack.url, write.target, mode);
         await write.start(page, on);
         await expect(write.message(on)).toContainText(UNREADABLE);
+        if (write.focused) await expect(write.message(on)).toBeFocused();
         await write.kept(page, on);
         if (mode === 'null')
           await shot(page, `e2e/artifacts/writes-${write.target.replace(/\W+/g, '-')}.png`);
