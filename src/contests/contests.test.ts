@@ -516,6 +516,26 @@ describe('ContestController submissions', () => {
     expect(c.model.submissions).toEqual([]);
   });
 
+  it('a delete that ends after the contest was left says so where the user is, with a retry', async () => {
+    const h = await harness();
+    const c = await started(h);
+    let release: () => void = () => {};
+    answerContest(h, {
+      core_delete_submission: new Promise(
+        (resolve) => (release = () => resolve(FakeHttpClient.failure('timeout'))),
+      ),
+    });
+    await c.deleteSubmission(c.model.submissions![0]!);
+    const pressing = press(h, 'DELETE');
+    expect(c.model.deleting).toEqual({ 5: true });
+    c.destroy();
+    release();
+    await pressing;
+    const told = h.dialogs.shown.at(-1);
+    expect(told).toMatchObject({ name: 'write-outcome-away', body: 'DELETE_NOT_SAVED_AWAY NO_CONNECTION' });
+    expect(told?.actions.map((a) => a.label)).toEqual(['TRY_AGAIN', 'CLOSE']);
+  });
+
   it.each([
     ['Android', 'https://lms.example/u/a%20b.jpg'],
     ['iOS', 'https://lms.example/u/a%20b.jpg?x=1'],

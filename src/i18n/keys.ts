@@ -190,6 +190,9 @@ export const TRANSLATION_KEYS = [
   // A contest photo whose upload ended after the user had left the contest.
   'UPLOAD_SAVED_AWAY',
   'UPLOAD_NOT_SAVED_AWAY',
+  // A contest photo whose delete ended after the user had left the contest.
+  'DELETE_SAVED_AWAY',
+  'DELETE_NOT_SAVED_AWAY',
 ] as const;
 
 /**

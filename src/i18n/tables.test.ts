@@ -31,7 +31,7 @@ describe('translation tables', () => {
   it.each(LANGUAGES)('%s holds every key once, in the list order', (language) => {
     const names = memberNames(rawTable(language));
     expect(names).toEqual([...TRANSLATION_KEYS]);
-    expect(new Set(names).size).toBe(182);
+    expect(new Set(names).size).toBe(184);
     expect(names).not.toContain('ALL');
   });
 

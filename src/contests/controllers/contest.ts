@@ -275,7 +275,17 @@ export class ContestController extends ScreenController<ContestModel> {
     );
     const { [key]: _done, ...still } = this.model.deleting;
     this.update({ deleting: still });
-    if (outcome.kind !== 'confirmed') this.setDeleteMessage(key, await outcomeMessage(this.app, outcome));
+    const message = outcome.kind === 'confirmed' ? '' : await outcomeMessage(this.app, outcome);
+    if (message) this.setDeleteMessage(key, message);
+    if (!this.isDestroyed) return;
+    await showAwayOutcome(this.app, {
+      title: shown(this.model.contest.name),
+      outcome,
+      savedKey: 'DELETE_SAVED_AWAY',
+      notSavedKey: 'DELETE_NOT_SAVED_AWAY',
+      reason: message,
+      retry: () => void this.removeSubmission(submission),
+    });
   }
 
   private setDeleteMessage(key: string, message: string): void {
