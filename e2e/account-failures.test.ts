@@ -6,6 +6,7 @@ import { type FaultMode, fault, overrideConfig, resetState } from './server-cont
 
 const NO_CONNECTION = 'The device is unable to get the data. Please try again later.';
 const SENT = 'An email has been sent to your address';
+const UNREADABLE = "The server's answer could not be read, so nothing was saved. Please try again.";
 
 function screen(page: Page, tag: string): Locator {
   return page.locator(`${tag}.ion-page:not(.ion-page-hidden)`).last();
@@ -96,18 +97,24 @@ test.describe('an action that fails says so', () => {
   for (const action of actions) {
     for (const [way, mode, status] of ways) {
       // The reset does not read its answer: any successful exchange means the mail went out.
-      const sent = action.name === 'password reset' && (mode === 'malformed' || mode === 'html');
-      test(`${action.name} answered with ${way} shows ${sent ? 'the sent text' : 'NO_CONNECTION'}`, async ({
-        page,
-        stack,
-      }) => {
+      const bodyUnread = mode === 'malformed' || mode === 'html';
+      const sent = action.name === 'password reset' && bodyUnread;
+      // A write answered with what is no answer of the LMS says that its answer could not be read.
+      const write = action.name === 'registration' || action.name === 'profile update';
+      const expected = write && bodyUnread ? UNREADABLE : NO_CONNECTION;
+      const shown = sent
+        ? 'the sent text'
+        : expected === UNREADABLE
+          ? 'that the answer was unreadable'
+          : 'NO_CONNECTION';
+      test(`${action.name} answered with ${way} shows ${shown}`, async ({ page, stack }) => {
         await overrideConfig(stack.url, { requestTimeoutMs: 1500 });
         if (action.signedIn) await openApp(page, { signedIn: true, token: await fetchUserToken(stack.url) });
         else await openApp(page);
         await fault(stack.url, action.target, mode, status);
         const message = await action.run(page);
         if (sent) await expect(screen(page, 'tvr-reset').getByTestId('reset-sent')).toContainText(SENT);
-        else await expect(message).toHaveText(NO_CONNECTION);
+        else await expect(message).toHaveText(expected);
       });
     }
   }
@@ -246,20 +253,26 @@ test('while the Me screen refreshes, the switches show the stored flags', async 
   await expect(me.getByTestId('switch-appliances')).not.toHaveAttribute('disabled', '');
 });
 
-test('a registration whose account was not created shows the sign-in form with the error', async ({
+test('a registration answered null, with no account created, keeps the form and says so', async ({
   page,
   stack,
 }) => {
+  const creates: string[] = [];
+  page.on('request', (r) => {
+    if ((r.postData() ?? '').includes('core_user_create_users')) creates.push(r.url());
+  });
   await openApp(page);
-  // The create call answers without creating anything: the automatic sign-in is refused.
+  // The create call answers without creating anything: no user list, so nothing is confirmed.
   await fault(stack.url, 'lms:core_user_create_users', 'null');
   await push(page, 'register');
   const register = screen(page, 'tvr-register');
   await type(register.getByTestId('register-email'), 'nobody.yet@shop.example');
   await type(register.getByTestId('register-password'), 'Pw!1Abcd');
   await register.getByTestId('register-submit').tap();
-  const login = screen(page, 'tvr-login');
-  await expect(login.getByTestId('error-line')).toHaveText('An error occured. Please try again.');
-  await expect(login.getByTestId('login-email').locator('input')).toHaveValue('nobody.yet@shop.example');
-  await expect(login.getByTestId('login-submit')).toBeVisible();
+  await expect(register.getByTestId('error-line')).toHaveText(UNREADABLE);
+  await expect(register.getByTestId('register-email').locator('input')).toHaveValue(
+    'nobody.yet@shop.example',
+  );
+  await expectStack(page, ['tvr-home', 'tvr-register']);
+  expect(creates).toHaveLength(1);
 });

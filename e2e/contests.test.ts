@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { dialog, expectStack, fetchUserToken, openApp, openedWindows, pressBack } from './app-page';
 import { expect, test } from './fixtures';
-import { fault, overrideConfig, resetState } from './server-control';
+import { clearFaults, fault, overrideConfig, resetState } from './server-control';
 
 function screen(page: Page, tag: string): Locator {
   return page.locator(`${tag}.ion-page:not(.ion-page-hidden)`).last();
@@ -83,7 +83,7 @@ test.describe('the Me screen lists badges and contests', () => {
     await expect(me.getByTestId('contests-section')).toHaveCount(0);
   });
 
-  test('a failing badge request leaves both sections empty and the contests header away', async ({
+  test('a failing badge request says so in both sections, and their retries load them', async ({
     page,
     stack,
   }) => {
@@ -94,7 +94,15 @@ test.describe('the Me screen lists badges and contests', () => {
     await expect(badges.locator('ion-list-header')).toHaveText('Badges');
     await expect(me.locator('.tvr-loading-row')).toHaveCount(0);
     await expect(badges.getByTestId('badge')).toHaveCount(0);
-    await expect(me.getByTestId('contests-section')).toHaveCount(0);
+    await expect(badges.getByTestId('badges-failed')).toContainText('unable to get the data');
+    const contests = me.getByTestId('contests-section');
+    await expect(contests.getByTestId('contests-failed')).toContainText('unable to get the data');
+    await clearFaults(stack.url);
+    await badges.getByTestId('badges-failed-retry').tap();
+    await expect(badges.getByTestId('badge').first()).toBeVisible();
+    await expect(badges.getByTestId('badges-failed')).toHaveCount(0);
+    await contests.getByTestId('contests-failed-retry').tap();
+    await expect(contests.getByTestId('badge').first()).toBeVisible();
   });
 
   test('by keyboard: a badge picture opens its contest, the back arrow answers Enter', async ({

@@ -206,8 +206,8 @@ test('a lost submission says so and is sent again, the same pairs, by the retry 
     await held;
     await route.continue();
   });
-  await row.getByTestId('quiz-retry').click();
-  await expect(row.getByTestId('quiz-retry')).toHaveAttribute('disabled', '');
+  await row.getByTestId('quiz-retry-row-retry').click();
+  await expect(row.getByTestId('quiz-retry-row-retry')).toHaveAttribute('disabled', '');
   release();
   await expect(row).toHaveCount(0);
   await expect.poll(() => saves.length).toBe(2);

@@ -1,10 +1,11 @@
 /** The records the registration and profile forms send, and how their answers are read. */
 import type { App } from '../app';
-import { failureError, isLmsException } from '../lms/answers';
+import { lookupText } from '../i18n/translator';
 import type { Id, LmsResult, NewUserForm, ProfileForm, StoreQuery } from '../lms/lms-client';
+import { answerOutcome, outcomeMessage, type WriteOutcome } from '../lms/write-outcome';
 import { readLangOrEnglish, readUserData } from '../store/local-store';
 import { storedContestValue, storedPreferenceCodes } from './preferences';
-import { idOf, isRecord, memberText } from '../decode/json';
+import { idOf, member, memberText } from '../decode/json';
 
 export interface RegistrationValues {
   email: string;
@@ -66,57 +67,34 @@ export function profileRecord(app: Pick<App, 'store'>, values: ProfileValues): P
   };
 }
 
-export type FormOutcome =
-  | { ok: true }
-  /** `failed`: the exchange failed (error status, unreadable body, hang); `refused`: the LMS said no. */
-  | { ok: false; kind: 'failed' | 'refused'; error: string };
-
 /**
- * The error line of a form whose request did not succeed: the LMS's or the server's own text
- * when there is one, else `NO_CONNECTION` for a failed exchange and `REGISTER_ERROR` for a refusal.
+ * The error line of a form whose write was not confirmed: the LMS's or the server's own text when
+ * there is one, else `REGISTER_ERROR` for a refusal and the outcome's own message otherwise.
  */
-export async function formErrorText(
+export function formErrorText(
   app: Pick<App, 'i18n'>,
-  outcome: Extract<FormOutcome, { ok: false }>,
+  outcome: Exclude<WriteOutcome, { kind: 'confirmed' }>,
 ): Promise<string> {
-  if (outcome.error !== '') return outcome.error;
-  const key = outcome.kind === 'failed' ? 'NO_CONNECTION' : 'REGISTER_ERROR';
-  return (await app.i18n.get(key)) ?? key;
+  if (outcome.kind === 'refused' && outcome.message === '') return lookupText(app, 'REGISTER_ERROR');
+  return outcomeMessage(app, outcome);
 }
 
 /**
- * A registration succeeded when the answer is no LMS error. A refusal shows the LMS's message
- * (what the user can act on), its error code only when it sends no message.
+ * A registration is confirmed by the LMS's answer itself: the list of created users, holding the
+ * one sent (its user name and a new id). A refusal shows the LMS's message (what the user can act
+ * on), its error code only when it sends no message.
  */
-export function registrationOutcome(result: LmsResult): FormOutcome {
-  if (!result.ok) return { ok: false, kind: 'failed', error: failureError(result) };
-  if (isLmsException(result.data)) {
-    const error = memberText(result.data, 'message') ?? memberText(result.data, 'errorcode') ?? '';
-    return { ok: false, kind: 'refused', error };
-  }
-  return { ok: true };
-}
-
-/**
- * A profile update succeeded when the LMS answers null (older servers) or an object without
- * `exception` whose `warnings` list is empty or absent (current servers). Otherwise the error's
- * message shows, or the first warning's.
- */
-export function profileUpdateOutcome(result: LmsResult): FormOutcome {
-  if (!result.ok) return { ok: false, kind: 'failed', error: failureError(result) };
-  const answer = result.data;
-  if (answer === null) return { ok: true };
-  if (!isRecord(answer)) return { ok: false, kind: 'refused', error: '' };
-  if (isLmsException(answer))
-    return { ok: false, kind: 'refused', error: memberText(answer, 'message') ?? '' };
-  const warnings = answer.warnings;
-  if (warnings === undefined || (Array.isArray(warnings) && warnings.length === 0)) return { ok: true };
-  const first = Array.isArray(warnings) ? warnings[0] : warnings;
-  return {
-    ok: false,
-    kind: 'refused',
-    error: memberText(first, 'message') ?? memberText(answer, 'message') ?? '',
-  };
+export function registrationOutcome(result: LmsResult, username: string): WriteOutcome {
+  const wanted = username.toLowerCase();
+  const outcome = answerOutcome(result, {
+    confirms: (data) =>
+      Array.isArray(data) &&
+      data.some(
+        (user) =>
+          memberText(user, 'username')?.toLowerCase() === wanted && idOf(member(user, 'id')) !== undefined,
+      ),
+  });
+  return outcome.kind === 'readBack' ? { kind: 'unreadable' } : outcome;
 }
 
 /** A store lookup for the typed text and the chosen retailer; undefined when there is nothing to ask. */

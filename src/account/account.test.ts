@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../platform/fakes';
-import {
-  profileRecord,
-  profileUpdateOutcome,
-  registrationOutcome,
-  registrationRecord,
-  storeQuery,
-} from './account-forms';
+import { answerOutcome } from '../lms/write-outcome';
+import { profileRecord, registrationOutcome, registrationRecord, storeQuery } from './account-forms';
 import { emailMessage, passesEmailTest, passesPasswordRule, passwordMessage } from './form-rules';
 import { updateUser } from './preferences';
 import { requestPasswordReset, resetSignature, signIn, signOut } from './sign-in';
 import { accountApp, LMS_BASE, RESET_SECRET, siteInfo } from './testing';
-import { applyUserRecord, refreshUserRecord } from './user-record';
+import { applyUserRecord, refreshUserRecord, userUpdateRules } from './user-record';
 
 const WS = LMS_BASE + 'webservice/rest/server.php';
 const U = (field: string) => `users%5B0%5D%5B${field}%5D`;
@@ -344,12 +339,13 @@ describe('registration and profile records', () => {
   );
 
   it.each([
-    ['null', FakeHttpClient.ok(null), { ok: true }],
-    ['an empty warning list', FakeHttpClient.ok({ warnings: [] }), { ok: true }],
+    // Neither names what changed: the record read back decides.
+    ['null', FakeHttpClient.ok(null), { kind: 'readBack' }],
+    ['an empty warning list', FakeHttpClient.ok({ warnings: [] }), { kind: 'readBack' }],
     [
       'a warning',
       FakeHttpClient.ok({ warnings: [{ item: 'user', warningcode: 'x', message: 'Email taken' }] }),
-      { ok: false, kind: 'refused', error: 'Email taken' },
+      { kind: 'refused', message: 'Email taken' },
     ],
     [
       'an exception',
@@ -358,32 +354,42 @@ describe('registration and profile records', () => {
         errorcode: 'invalidparameter',
         message: 'Bad',
       }),
-      { ok: false, kind: 'refused', error: 'Bad' },
+      { kind: 'refused', message: 'Bad' },
     ],
     [
       'a failed exchange',
       FakeHttpClient.failure('status', 500, { error: 'Down' }),
-      { ok: false, kind: 'failed', error: 'Down' },
+      { kind: 'failed', message: 'Down' },
     ],
-  ])('a profile update answered with %s', (_, answer, outcome) => {
-    expect(profileUpdateOutcome(answer)).toEqual(outcome);
+    ['an HTML page', FakeHttpClient.failure('malformed', 200), { kind: 'unreadable' }],
+    ['a text that is no answer', FakeHttpClient.ok('saved'), { kind: 'unreadable' }],
+  ])('a user update answered with %s', (_, answer, outcome) => {
+    expect(
+      answerOutcome(
+        answer,
+        userUpdateRules(async () => true),
+      ),
+    ).toEqual(outcome);
   });
 
   it.each([
-    ['a user list', FakeHttpClient.ok([{ id: 9, username: 'x' }]), { ok: true }],
+    ['the new user', FakeHttpClient.ok([{ id: 9, username: 'new@torvan.example' }]), { kind: 'confirmed' }],
+    ['another user', FakeHttpClient.ok([{ id: 9, username: 'x' }]), { kind: 'unreadable' }],
+    ['null', FakeHttpClient.ok(null), { kind: 'unreadable' }],
+    ['an HTML page', FakeHttpClient.failure('malformed', 200), { kind: 'unreadable' }],
     [
       'an exception',
       FakeHttpClient.ok({ exception: 'e', errorcode: 'usernameexists', message: 'Username already exists' }),
-      { ok: false, kind: 'refused', error: 'Username already exists' },
+      { kind: 'refused', message: 'Username already exists' },
     ],
     [
       'an exception without a message',
       FakeHttpClient.ok({ exception: 'e', errorcode: 'invalidparameter' }),
-      { ok: false, kind: 'refused', error: 'invalidparameter' },
+      { kind: 'refused', message: 'invalidparameter' },
     ],
-    ['a failed exchange', FakeHttpClient.failure('network'), { ok: false, kind: 'failed', error: '' }],
+    ['a failed exchange', FakeHttpClient.failure('network'), { kind: 'failed' }],
   ])('a registration answered with %s', (_, answer, outcome) => {
-    expect(registrationOutcome(answer)).toEqual(outcome);
+    expect(registrationOutcome(answer, 'New@Torvan.example')).toEqual(outcome);
   });
 });
 
@@ -413,6 +419,31 @@ describe('updateUser', () => {
     const { app, http } = accountApp({ electronics: 'true' });
     void updateUser(app);
     expect(http.requests).toEqual([]);
+  });
+
+  it.each([
+    [
+      'holds the sent values',
+      siteInfo({ prefered_categories: '11,10', contest_notification: '1' }),
+      'confirmed',
+    ],
+    ['still holds the old values', siteInfo({ prefered_categories: '1,10,11' }), 'unreadable'],
+  ])('after a bare null, the record read back %s: %s', async (_, record, kind) => {
+    const { app, http } = accountApp(
+      {
+        user_data: JSON.stringify({ userid: 2, organisationid: 101 }),
+        electronics: 'false',
+        appliances: 'true',
+        mobile: 'true',
+        contest_notification: 'true',
+      },
+      'user-token',
+    );
+    http.reply(null, record);
+    expect(await updateUser(app)).toEqual({ kind });
+    expect(
+      http.requests.map((r) => (r.body?.kind === 'form' ? r.body.text : '').match(/wsfunction=(\w+)/)?.[1]),
+    ).toEqual(['core_user_update_users', 'core_webservice_get_site_info']);
   });
 });
 

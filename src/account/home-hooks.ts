@@ -4,12 +4,9 @@ import { refreshUserRecord } from './user-record';
 /** Each new home refreshes the user record and adopts the user's language from it. */
 export const homeHooks: Partial<HomeHooks> = {
   onHomeCreated: [
+    // A failed refresh keeps the stored record, flags and language; it resolves either way.
     async (app) => {
-      try {
-        await refreshUserRecord(app, true);
-      } catch {
-        // a failed refresh keeps the stored record, flags and language
-      }
+      await refreshUserRecord(app, true);
     },
   ],
 };

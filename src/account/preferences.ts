@@ -1,5 +1,7 @@
 /** The preferences stored on the device and their sync to the user's record on the LMS. */
 import type { App } from '../app';
+import { confirmWrite, type WriteOutcome } from '../lms/write-outcome';
+import { readBackUserRecord, userUpdateRules } from './user-record';
 import type { PreferenceForm } from '../lms/lms-client';
 import { readContestNotification, readLangOrEnglish, readUserData } from '../store/local-store';
 import { preferenceCodesFromSegments } from '../store/segment-filters';
@@ -35,18 +37,28 @@ export function preferenceRecord(app: Pick<App, 'store'>): PreferenceForm | unde
 export const PREFERENCE_SYNC_TIMEOUT_MS = 8_000;
 
 /**
- * `updateUser`: sends the preferences of a signed-in user. The answer is not read. It resolves
- * when the exchange is over (for callers that rebuild from the LMS record and so must not
- * overtake the sync) and tells whether it went through: true also when nobody is signed in and
- * there is nothing to send. A hung sync counts as failed after `PREFERENCE_SYNC_TIMEOUT_MS`.
+ * `updateUser`: sends the preferences of a signed-in user. It resolves when the sync is over
+ * (for callers that rebuild from the LMS record and so must not overtake it) and tells whether
+ * the LMS confirmed it: the user record read back holds the sent values. Confirmed also when
+ * nobody is signed in and there is nothing to send. A hung sync counts as failed after
+ * `PREFERENCE_SYNC_TIMEOUT_MS`.
  */
-export async function updateUser(app: Pick<App, 'store' | 'lms' | 'settings'>): Promise<boolean> {
+export async function updateUser(
+  app: Pick<App, 'store' | 'lms' | 'settings' | 'credentials' | 'i18n'>,
+): Promise<WriteOutcome> {
   const form = preferenceRecord(app);
-  if (form === undefined) return true;
+  if (form === undefined) return { kind: 'confirmed' };
   const timeoutMs = Math.min(
     app.settings.requestTimeoutMs ?? PREFERENCE_SYNC_TIMEOUT_MS,
     PREFERENCE_SYNC_TIMEOUT_MS,
   );
-  const result = await app.lms.updateUserPreferences(form, { timeoutMs }).catch(() => undefined);
-  return result?.ok === true;
+  const sent = {
+    prefered_categories: form.prefered_categories,
+    contest_notification: form.contest_notification,
+  };
+  return confirmWrite(
+    'preference sync',
+    () => app.lms.updateUserPreferences(form, { timeoutMs }),
+    userUpdateRules(() => readBackUserRecord(app, sent)),
+  );
 }

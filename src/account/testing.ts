@@ -20,6 +20,7 @@ export const ACCOUNT_TEXTS: Record<string, string> = {
   NO_CONNECTION: 'The device is unable to get the data. Please try again later.',
   NO_SEARCH_RESULTS: 'Your Search yielded no results.',
   CHOOSE_RETAILER: 'Choose Retailer',
+  ANSWER_UNREADABLE: "The server's answer could not be read, so nothing was saved. Please try again.",
 };
 
 export interface AccountTestApp {

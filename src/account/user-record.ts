@@ -16,7 +16,8 @@ import {
 } from '../store/local-store';
 import { segmentsFromPreferenceCodes } from '../store/segment-filters';
 import { writeSegments } from '../store/segments';
-import { flagOf, isRecord, textOrEmpty } from '../decode/json';
+import { flagOf, isRecord, member, memberText, textOrEmpty } from '../decode/json';
+import type { WriteRules } from '../lms/write-outcome';
 
 /** The members kept from the LMS's site-info answer, in the order they are stored. */
 export const USER_RECORD_MEMBERS = [
@@ -100,6 +101,61 @@ export async function refreshUserRecord(
   if (readUserData(app.store) === undefined || (await readUserToken(app.credentials)) !== token) return false;
   await applyUserRecord(app, result.data, undefined, adoptLanguage);
   return true;
+}
+
+/** One value as the comparison of a read-back sees it: text without outer blanks or letter case; a list as a sorted set. */
+function comparable(value: unknown): string {
+  const text = Array.isArray(value) ? value.join(',') : textOrEmpty(value);
+  const parts = text.split(',').map((part) => part.trim().toLowerCase());
+  return parts.length > 1 ? [...new Set(parts)].sort().join(',') : (parts[0] ?? '');
+}
+
+/**
+ * Reads the signed-in user's record back after an update whose answer said nothing: true when it
+ * holds every value of `expected` (and it is then applied, as a refresh would), false when it
+ * does not, undefined when it could not be read or nobody is signed in any more.
+ */
+export async function readBackUserRecord(
+  app: AccountDeps & Pick<App, 'lms'>,
+  expected: Partial<Record<UserRecordMember, unknown>>,
+): Promise<boolean | undefined> {
+  const token = await readUserToken(app.credentials);
+  if (token === undefined || readUserData(app.store) === undefined) return undefined;
+  const result = await app.lms.getSiteInfo(token);
+  if (!result.ok || !isUserRecordAnswer(result.data)) return undefined;
+  const answer = result.data;
+  const holds = Object.entries(expected).every(
+    ([name, value]) => comparable(answer[name]) === comparable(value),
+  );
+  if (!holds) return false;
+  if (readUserData(app.store) === undefined || (await readUserToken(app.credentials)) !== token)
+    return undefined;
+  await applyUserRecord(app, answer, undefined, false);
+  return true;
+}
+
+/**
+ * A user update (profile or preferences) answers null (older servers) or an object whose
+ * `warnings` list is empty or absent (current servers); neither names what changed, so the user
+ * record read back confirms it. A warning is a refusal with the first warning's message.
+ */
+export function userUpdateRules(readBack: () => Promise<boolean | undefined>): WriteRules {
+  const warningsOf = (data: unknown): unknown[] | undefined => {
+    const warnings = member(data, 'warnings');
+    if (warnings === undefined) return [];
+    return Array.isArray(warnings) ? warnings : undefined;
+  };
+  return {
+    silent: (data) => data === null || (isRecord(data) && warningsOf(data)?.length === 0),
+    refusal: (data) => {
+      if (!isRecord(data)) return undefined;
+      const warnings = warningsOf(data);
+      if (warnings?.length === 0) return undefined;
+      const first = warnings ? warnings[0] : data.warnings;
+      return memberText(first, 'message') ?? memberText(data, 'message') ?? '';
+    },
+    readBack,
+  };
 }
 
 /** The stored record, for the forms and the greeting. */

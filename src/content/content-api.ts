@@ -34,7 +34,7 @@ export interface ContentApiDeps {
   credentials: CredentialStore;
 }
 
-/** A request that went through carries its decoded answer; one that did not, why. */
+/** A request that went through carries its decoded answer; one that did not, why. Never a rejection. */
 export type ContentResult<T> =
   { ok: true; data: T } | { ok: false; status: number; reason: HttpFailureReason };
 
@@ -66,7 +66,10 @@ export function featureImageUrl(src: string, pageProtocol = 'https:'): string {
  */
 export interface ContentApi extends Pick<HttpContentApi, keyof HttpContentApi> {}
 
-/** The one client of the content server: every catalogue request and asset address is built here. */
+/**
+ * The one client of the content server: every catalogue request and asset address is built here.
+ * Like the HTTP layer under it, every operation resolves with a `ContentResult` and never rejects.
+ */
 export class HttpContentApi {
   constructor(private readonly deps: ContentApiDeps) {}
 
@@ -166,13 +169,9 @@ export class HttpContentApi {
     return result.ok ? { ok: true, data: decode(result.data) } : result;
   }
 
+  /** Every read of the content server is a list-kind request: a screen waits for it. */
   private async get(url: string): Promise<ContentResult<unknown>> {
-    let result: Awaited<ReturnType<HttpClient['request']>>;
-    try {
-      result = await this.deps.http.request({ method: 'GET', url });
-    } catch {
-      return { ok: false, status: 0, reason: 'network' };
-    }
+    const result = await this.deps.http.request({ method: 'GET', url, kind: 'list' });
     return result.ok
       ? { ok: true, data: result.data }
       : { ok: false, status: result.status, reason: result.reason };

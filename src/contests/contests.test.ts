@@ -74,7 +74,7 @@ describe('submissionAddress', () => {
   });
 });
 
-const KEYS = ['NO_CONNECTION', 'DELETE', 'CANCEL', 'HOUR', 'HOURS', 'MINUTE', 'MINUTES'];
+const KEYS = ['NO_CONNECTION', 'ANSWER_UNREADABLE', 'DELETE', 'CANCEL', 'HOUR', 'HOURS', 'MINUTE', 'MINUTES'];
 
 /** A test app whose texts are their keys, so a test reads which text was set. */
 async function harness(
@@ -124,17 +124,27 @@ describe('ContestsController', () => {
   });
 
   it.each([
-    ['a failure', FakeHttpClient.failure('status', 500)],
-    ['an empty list', FakeHttpClient.ok([])],
-    ['an LMS error object', FakeHttpClient.ok({ exception: 'x', errorcode: 'invalidtoken' })],
-    ['null', FakeHttpClient.ok(null)],
-  ])('lists nothing after %s', async (_name, answer) => {
+    ['a failure', FakeHttpClient.failure('status', 500), 'NO_CONNECTION'],
+    // An empty list is no failure: the section stays empty, without a message.
+    ['an empty list', FakeHttpClient.ok([]), ''],
+    [
+      'an LMS error object',
+      FakeHttpClient.ok({ exception: 'x', errorcode: 'invalidtoken' }),
+      'NO_CONNECTION',
+    ],
+    ['null', FakeHttpClient.ok(null), 'NO_CONNECTION'],
+  ])('lists nothing after %s', async (_name, answer, message) => {
     const h = await harness();
     h.http.respond(answer as HttpResult);
     const c = new ContestsController(h.app);
     c.start();
     await h.settle();
-    expect(c.model).toEqual({ isAuthorized: true, badges: [], loading: false });
+    expect(c.model).toEqual({ isAuthorized: true, badges: [], loading: false, message });
+    h.http.reply(badges);
+    c.retry();
+    await h.settle();
+    expect(c.model.badges.length > 0).toBe(true);
+    expect(c.model.message).toBe('');
   });
 
   it('sends nothing while signed out, and turns signed out on logout', async () => {
@@ -150,7 +160,7 @@ describe('ContestsController', () => {
     c.start();
     await h.settle();
     h.app.events.emit('logout');
-    expect(c.model).toEqual({ isAuthorized: false, badges: [], loading: false });
+    expect(c.model).toEqual({ isAuthorized: false, badges: [], loading: false, message: '' });
   });
 
   it('opens a contest with the badge record', async () => {
@@ -234,7 +244,47 @@ describe('ContestController', () => {
     expect(c.model.randomTotal).toBe('');
   });
 
-  it('reads the answers it gets and ignores the failures', async () => {
+  it('a list that fails says so once; the retry loads again only what failed', async () => {
+    const h = await harness();
+    answerContest(h, {
+      'act=getentry': { total: 1, list: [] },
+      'act=get': { _id: 9 },
+      core_submission_detail: { data: [] },
+      core_draw_detail: FakeHttpClient.failure('malformed', 200),
+      'training-json': [],
+    });
+    const c = new ContestController(h.app, { contest: EVERYTHING });
+    c.start();
+    await h.settle();
+    expect(c.model.loadMessage).toBe('NO_CONNECTION');
+    const before = h.http.requests.length;
+    answerContest(h, { core_draw_detail: { data: [{ course_name: 'OLED', grade: '90%' }] } });
+    c.retryLists();
+    await h.settle();
+    expect(
+      h.http.requests.slice(before).map((r) => wire(r).match(/core_\w+|act=\w+|training-json/)?.[0]),
+    ).toEqual(['core_draw_detail']);
+    expect(c.model).toMatchObject({
+      loadMessage: '',
+      draws: [expect.objectContaining({ course_name: 'OLED' })],
+    });
+  });
+
+  it('offers no new submission once the session has ended', async () => {
+    const h = await harness();
+    answerContest(h, { core_submission_detail: { data: [] } });
+    const c = new ContestController(h.app, { contest: { badge_id: 33, submission: true } });
+    c.start();
+    await h.settle();
+    c.openForm();
+    expect(c.model.contestSubmission).toBe(true);
+    h.events.emit('logout');
+    expect(c.model).toMatchObject({ signedIn: false, contestSubmission: false });
+    c.openForm();
+    expect(c.model.contestSubmission).toBe(false);
+  });
+
+  it('reads the answers it gets; a failed one leaves its part empty', async () => {
     const h = await harness();
     const training = [{ id: '101', name: 'Displays' }];
     answerContest(h, {
@@ -368,7 +418,8 @@ describe('ContestController submissions', () => {
     ];
     const seen: number[] = [];
     c.onChange(() => seen.push(c.model.progress));
-    answerContest(h, { core_badges_submission: null, core_submission_detail: { data: [PHOTO, PHOTO] } });
+    const added = { ...PHOTO, submission_id: 6, description: 'New shelf' };
+    answerContest(h, { core_badges_submission: null, core_submission_detail: { data: [PHOTO, added] } });
     await c.submitContest();
     const upload = h.http.requests.find((r) => r.body?.kind === 'multipart');
     expect(upload?.url).not.toContain('wstoken');
@@ -389,25 +440,30 @@ describe('ContestController submissions', () => {
   });
 
   it.each([
-    ['a failed exchange', FakeHttpClient.failure('timeout')],
+    ['a failed exchange', FakeHttpClient.failure('timeout'), 'NO_CONNECTION'],
     [
       'an LMS error answer',
       FakeHttpClient.ok({ exception: 'moodle_exception', errorcode: 'invalidparameter' }),
+      'invalidparameter',
     ],
-  ])('after %s the form stays filled and says so', async (_name, answer) => {
+    ['an HTML page', FakeHttpClient.failure('malformed', 200), 'ANSWER_UNREADABLE'],
+    ['a body that is no answer of the LMS', { uploaded: true }, 'ANSWER_UNREADABLE'],
+    // The list read back (the old photo only) does not hold the new one.
+    ['a bare null', null, 'ANSWER_UNREADABLE'],
+  ])('after %s the form stays filled and says so', async (_name, answer, message) => {
     const h = await harness();
     const c = await started(h);
     c.openForm();
     h.imagePicker.result = [FakeImagePicker.image('shelf')];
     await c.prepareContest();
     c.setDescription('New shelf');
-    answerContest(h, { core_badges_submission: answer });
+    answerContest(h, { core_badges_submission: answer, core_submission_detail: { data: [PHOTO] } });
     await c.submitContest();
     expect(c.model).toMatchObject({
       contestSubmission: true,
       description: 'New shelf',
       loading: false,
-      uploadMessage: 'NO_CONNECTION',
+      uploadMessage: message,
     });
     expect(c.model.picture).toBeDefined();
     c.cancelContest();
@@ -444,14 +500,40 @@ describe('ContestController submissions', () => {
     await press(h, 'DELETE');
     expect(deletes()).toHaveLength(1);
     expect(wire(deletes()[0]!)).toMatch(/userid=2&submission_id=5&badgeid=33/);
-    expect(c.model.deleteMessages).toEqual({ 5: 'NO_CONNECTION' });
+    expect(c.model.deleteMessages).toEqual({ 5: 'invalidrecord' });
     expect(c.model.submissions).toHaveLength(1);
+
+    // A bare null while the list read back still holds the row is no confirmation.
+    answerContest(h, { core_delete_submission: null, core_submission_detail: { data: [PHOTO] } });
+    await c.deleteSubmission(c.model.submissions![0]!);
+    await press(h, 'DELETE');
+    expect(c.model.deleteMessages).toEqual({ 5: 'ANSWER_UNREADABLE' });
 
     answerContest(h, { core_delete_submission: null, core_submission_detail: { data: [] } });
     await c.deleteSubmission(c.model.submissions![0]!);
     await press(h, 'DELETE');
     expect(c.model.deleteMessages).toEqual({});
     expect(c.model.submissions).toEqual([]);
+  });
+
+  it('a delete that ends after the contest was left says so where the user is, with a retry', async () => {
+    const h = await harness();
+    const c = await started(h);
+    let release: () => void = () => {};
+    answerContest(h, {
+      core_delete_submission: new Promise(
+        (resolve) => (release = () => resolve(FakeHttpClient.failure('timeout'))),
+      ),
+    });
+    await c.deleteSubmission(c.model.submissions![0]!);
+    const pressing = press(h, 'DELETE');
+    expect(c.model.deleting).toEqual({ 5: true });
+    c.destroy();
+    release();
+    await pressing;
+    const told = h.dialogs.shown.at(-1);
+    expect(told).toMatchObject({ name: 'write-outcome-away', body: 'DELETE_NOT_SAVED_AWAY NO_CONNECTION' });
+    expect(told?.actions.map((a) => a.label)).toEqual(['RETRY', 'CLOSE']);
   });
 
   it.each([

@@ -14,12 +14,9 @@ export const contestBannerLinks: BannerLinks = {
     });
     if (isSignedIn(app.store)) {
       const user = readUserData(app.store);
-      void app.lms
-        .getUserBadges(user?.userid as string | number | undefined)
-        .then((result) => {
-          if (result.ok && Array.isArray(result.data)) badges = result.data;
-        })
-        .catch(() => undefined);
+      void app.lms.getUserBadges(user?.userid as string | number | undefined).then((result) => {
+        if (result.ok && Array.isArray(result.data)) badges = result.data;
+      });
     }
     return {
       async open(direct) {

@@ -185,6 +185,19 @@ export const TRANSLATION_KEYS = [
   'MARK_READ_FAILED',
   // Offered when a screen's code failed to load more than once: loads the whole app again.
   'RESTART_APP',
+  // The daily question's own refusals: answered already today, or no longer today's question.
+  'QUESTION_ANSWERED_TODAY',
+  'QUESTION_NOT_TODAY',
+  // A test's answers whose save ended after the user had left the test.
+  'QUIZ_SAVED_AWAY',
+  'QUIZ_NOT_SAVED_AWAY',
+  'SENDING',
+  // A contest photo whose upload ended after the user had left the contest.
+  'UPLOAD_SAVED_AWAY',
+  'UPLOAD_NOT_SAVED_AWAY',
+  // A contest photo whose delete ended after the user had left the contest.
+  'DELETE_SAVED_AWAY',
+  'DELETE_NOT_SAVED_AWAY',
 ] as const;
 
 /**

@@ -11,8 +11,20 @@
  *
  * A call made with the stored user token that comes back `invalidtoken` tells `onInvalidToken`
  * (the app ends the session there), whichever screen made it.
+ *
+ * Outcome contract: every operation resolves with an `LmsResult` and never rejects; a failed
+ * exchange is an `{ ok: false }` value. Reads are list-kind requests (they give up sooner);
+ * writes read their answers, so an answer that is not the server's (an HTML page, plain text)
+ * is a failure and never taken for a success.
  */
-import type { HttpBody, HttpClient, HttpMethod, HttpRequest, HttpResult } from '../platform/http';
+import type {
+  HttpBody,
+  HttpClient,
+  HttpMethod,
+  HttpRequest,
+  HttpResult,
+  RequestKind,
+} from '../platform/http';
 import { isInvalidTokenAnswer } from './answers';
 import type { CredentialStore, KeyValueStore } from '../platform/kv-store';
 import { readLangOrEnglish, readUserToken } from '../store/local-store';
@@ -53,9 +65,16 @@ export interface CallOptions {
   answerIgnored?: boolean;
   /** A time-out of its own for this call, in milliseconds. */
   timeoutMs?: number;
+  /** What the call is for; a `list` gives up sooner (see `KIND_TIMEOUT_MS`). */
+  kind?: RequestKind;
 }
 
-/** The parsed answer of a successful exchange (possibly null), or the failure with its status and body. */
+const LIST: CallOptions = { kind: 'list' };
+
+/**
+ * The parsed answer of a successful exchange (possibly null), or the failure with its status and
+ * body. Operations resolve with it; they never reject.
+ */
 export type LmsResult<T = unknown> = HttpResult<T>;
 
 /** A picture for a contest submission: the address it is shown from names the file. */
@@ -190,6 +209,7 @@ export class HttpLmsClient {
       url,
       noRedirect: true,
       answerIgnored: options.answerIgnored,
+      kind: options.kind,
       ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
     };
     if (!upload) return this.send<T>({ ...common, body: { kind: 'form', text: joinPairs(all) } });
@@ -226,14 +246,16 @@ export class HttpLmsClient {
   ): Promise<LmsResult<T>> {
     const url = this.base + path;
     const answerIgnored = options.answerIgnored;
+    const kind = options.kind;
     if (method === 'POST' && BODY_SCRIPTS.has(path)) {
       const body: HttpBody = { kind: 'form', text: joinPairs(pairs) };
-      return this.send<T>({ method, url, body, noRedirect: true, answerIgnored });
+      return this.send<T>({ method, url, body, noRedirect: true, answerIgnored, kind });
     }
     return this.send<T>({
       method,
       url: pairs.length > 0 ? url + '?' + joinPairs(pairs) : url,
       answerIgnored,
+      kind,
     });
   }
 
@@ -255,7 +277,7 @@ export class HttpLmsClient {
     return token === undefined ? this.userCall(pairs) : this.callFunction('POST', token, pairs);
   }
 
-  /** The preference sync (segments, contest e-mails, language); nobody reads its answer. */
+  /** The preference sync (segments, contest e-mails, language); its answer decides, as a profile update's does. */
   updateUserPreferences(
     form: PreferenceForm,
     options: Pick<CallOptions, 'timeoutMs'> = {},
@@ -268,7 +290,7 @@ export class HttpLmsClient {
         ['prefered_categories', form.prefered_categories],
         ['contest_notification', form.contest_notification],
       ],
-      { ...options, answerIgnored: true },
+      options,
     );
   }
 
@@ -339,7 +361,7 @@ export class HttpLmsClient {
   }
 
   getStoreCategories(): Promise<LmsResult> {
-    return this.callScript('GET', STORE_CATEGORY_SCRIPT, []);
+    return this.callScript('GET', STORE_CATEGORY_SCRIPT, [], LIST);
   }
 
   findStores(query: StoreQuery): Promise<LmsResult> {
@@ -347,13 +369,13 @@ export class HttpLmsClient {
       'search' in query
         ? [encoded('search', query.search), plain('catid', query.catid)]
         : [plain('catid', query.catid)];
-    return this.callScript('GET', STORE_SCRIPT, pairs);
+    return this.callScript('GET', STORE_SCRIPT, pairs, LIST);
   }
 
   // ---- Badges, contests and submissions --------------------------------------------------------
 
   getUserBadges(userid: Id | Missing): Promise<LmsResult> {
-    return this.userCall([fn('core_user_badges'), FORMAT, plain('userid', userid)]);
+    return this.userCall([fn('core_user_badges'), FORMAT, plain('userid', userid)], LIST);
   }
 
   getSubmissions(userid: Id | Missing, badgeid: Id | Missing): Promise<LmsResult> {
@@ -366,7 +388,7 @@ export class HttpLmsClient {
 
   /** The per-badge lists are read with the user's own token; the function name follows the ids. */
   private userBadgeList(name: string, userid: Id | Missing, badgeid: Id | Missing): Promise<LmsResult> {
-    return this.userCall([plain('userid', userid), plain('badgeid', badgeid), fn(name), FORMAT]);
+    return this.userCall([plain('userid', userid), plain('badgeid', badgeid), fn(name), FORMAT], LIST);
   }
 
   deleteSubmission(
@@ -374,19 +396,13 @@ export class HttpLmsClient {
     submissionId: Id | Missing,
     badgeid: Id | Missing,
   ): Promise<LmsResult> {
-    return this.callFunction(
-      'DELETE',
-      this.serviceToken,
-      [
-        plain('userid', userid),
-        plain('submission_id', submissionId),
-        plain('badgeid', badgeid),
-        fn('core_delete_submission'),
-        FORMAT,
-      ],
-      undefined,
-      { answerIgnored: true },
-    );
+    return this.callFunction('DELETE', this.serviceToken, [
+      plain('userid', userid),
+      plain('submission_id', submissionId),
+      plain('badgeid', badgeid),
+      fn('core_delete_submission'),
+      FORMAT,
+    ]);
   }
 
   /** The photo upload: a multipart form whose file part is named after the picture's address. */
@@ -405,16 +421,20 @@ export class HttpLmsClient {
       this.serviceToken,
       [plain('userid', userid), plain('badgeid', badgeid), fn('core_badges_submission'), FORMAT],
       { fields: [['description', description]], file: { name, blob }, ...(onProgress ? { onProgress } : {}) },
-      { answerIgnored: true },
     );
   }
 
   randomQuestionGetEntry(userId: Id | Missing, badgeId: Id | Missing): Promise<LmsResult> {
-    return this.callScript('GET', RANDOM_QUESTION_SCRIPT, randomQuestionPairs(userId, badgeId, 'getentry'));
+    return this.callScript(
+      'GET',
+      RANDOM_QUESTION_SCRIPT,
+      randomQuestionPairs(userId, badgeId, 'getentry'),
+      LIST,
+    );
   }
 
   randomQuestionGet(userId: Id | Missing, badgeId: Id | Missing): Promise<LmsResult> {
-    return this.callScript('GET', RANDOM_QUESTION_SCRIPT, randomQuestionPairs(userId, badgeId, 'get'));
+    return this.callScript('GET', RANDOM_QUESTION_SCRIPT, randomQuestionPairs(userId, badgeId, 'get'), LIST);
   }
 
   randomQuestionSubmit(
@@ -423,18 +443,13 @@ export class HttpLmsClient {
     quizId: Id | Missing,
     results: readonly QuizResultValue[],
   ): Promise<LmsResult> {
-    return this.callScript(
-      'POST',
-      RANDOM_QUESTION_SCRIPT,
-      [
-        plain('user_id', userId),
-        plain('badge_id', badgeId),
-        plain('quiz_id', quizId),
-        plain('act', 'submit'),
-        ...resultParams(results),
-      ],
-      { answerIgnored: true },
-    );
+    return this.callScript('POST', RANDOM_QUESTION_SCRIPT, [
+      plain('user_id', userId),
+      plain('badge_id', badgeId),
+      plain('quiz_id', quizId),
+      plain('act', 'submit'),
+      ...resultParams(results),
+    ]);
   }
 
   // ---- Training and quizzes --------------------------------------------------------------------
@@ -442,15 +457,17 @@ export class HttpLmsClient {
   /** The training list; without a language given, the stored one, or "en" while none is stored. */
   getTrainings(lang: string | Missing, userid: Id | Missing): Promise<LmsResult> {
     const language = lang || readLangOrEnglish(this.deps.store);
-    return this.callScript('GET', TRAINING_SCRIPT, [plain('lang', language), plain('userid', userid)]);
+    return this.callScript('GET', TRAINING_SCRIPT, [plain('lang', language), plain('userid', userid)], LIST);
   }
 
   getQuizGrade(userid: Id | Missing): Promise<LmsResult> {
-    return this.callFunction('GET', this.serviceToken, [
-      fn('get_quiz_grade'),
-      FORMAT,
-      plain('userid', userid),
-    ]);
+    return this.callFunction(
+      'GET',
+      this.serviceToken,
+      [fn('get_quiz_grade'), FORMAT, plain('userid', userid)],
+      undefined,
+      LIST,
+    );
   }
 
   saveQuizAttempt(
@@ -458,36 +475,24 @@ export class HttpLmsClient {
     userId: Id | Missing,
     results: readonly QuizResultValue[],
   ): Promise<LmsResult> {
-    return this.callFunction(
-      'POST',
-      this.serviceToken,
-      [
-        fn('quiz_save_attempt'),
-        FORMAT,
-        plain('quiz_id', quizId),
-        plain('user_id', userId),
-        ...resultParams(results),
-      ],
-      undefined,
-      { answerIgnored: true },
-    );
+    return this.callFunction('POST', this.serviceToken, [
+      fn('quiz_save_attempt'),
+      FORMAT,
+      plain('quiz_id', quizId),
+      plain('user_id', userId),
+      ...resultParams(results),
+    ]);
   }
 
   /** A module-view log; `cmid` null when the course gives no module number. */
   addLog(userid: Id | Missing, functionname: LogFunctionName, cmid: number | null): Promise<LmsResult> {
-    return this.callFunction(
-      'POST',
-      this.serviceToken,
-      [
-        plain('userid', userid),
-        fn('core_add_log'),
-        plain('functionname', functionname),
-        FORMAT,
-        logOther(cmid),
-      ],
-      undefined,
-      { answerIgnored: true },
-    );
+    return this.callFunction('POST', this.serviceToken, [
+      plain('userid', userid),
+      fn('core_add_log'),
+      plain('functionname', functionname),
+      FORMAT,
+      logOther(cmid),
+    ]);
   }
 
   // ---- Messages --------------------------------------------------------------------------------
@@ -502,7 +507,7 @@ export class HttpLmsClient {
     if ('useridfrom' in query)
       pairs.push(plain('useridfrom', query.useridfrom), plain('type', 'conversations'));
     pairs.push(plain('read', query.read));
-    return this.userCall(pairs);
+    return this.userCall(pairs, LIST);
   }
 
   /** Marks a conversation message read at `nowMs`; Moodle takes the read time in whole seconds. */
@@ -536,6 +541,6 @@ export class HttpLmsClient {
 
   /** A feed turned into JSON by the LMS's converter. */
   convertFeed(url: string): Promise<LmsResult> {
-    return this.callScript('GET', FEED_SCRIPT, [encoded('url', url)]);
+    return this.callScript('GET', FEED_SCRIPT, [encoded('url', url)], LIST);
   }
 }

@@ -4,6 +4,7 @@ import {
   type HttpFailureReason,
   type HttpRequest,
   type HttpResult,
+  timeoutOf,
 } from './http';
 import { headersFor } from './http-defaults';
 
@@ -12,7 +13,8 @@ type XhrFactory = () => XMLHttpRequest;
 
 /**
  * `HttpClient` over `fetch`. Nothing is cached and nothing is retried: every call is exactly one
- * exchange, and any way it can go wrong comes back as one failure value instead of an exception.
+ * exchange, and any way it can go wrong comes back as one failure value instead of an exception:
+ * `request` resolves, never rejects.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly headers: Record<string, string> = {};
@@ -48,10 +50,13 @@ export class FetchHttpClient implements HttpClient {
 
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, req.timeoutMs ?? this.timeoutMs);
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      timeoutOf(req, this.timeoutMs),
+    );
 
     const fail = (reason: HttpFailureReason, status = 0, data?: unknown): HttpResult<T> =>
       data === undefined ? { ok: false, status, reason } : { ok: false, status, reason, data };
@@ -106,10 +111,13 @@ export class FetchHttpClient implements HttpClient {
         clearTimeout(timer);
         resolve(result);
       };
-      const timer = setTimeout(() => {
-        finish({ ok: false, status: 0, reason: 'timeout' });
-        xhr.abort();
-      }, req.timeoutMs ?? this.timeoutMs);
+      const timer = setTimeout(
+        () => {
+          finish({ ok: false, status: 0, reason: 'timeout' });
+          xhr.abort();
+        },
+        timeoutOf(req, this.timeoutMs),
+      );
       xhr.upload.addEventListener('progress', (event) => {
         try {
           onProgress(event.loaded, event.lengthComputable ? event.total : 0);

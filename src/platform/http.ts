@@ -1,9 +1,34 @@
-/** The app's one HTTP layer: every request of every screen goes through an `HttpClient`. */
+/**
+ * The app's one HTTP layer: every request of every screen goes through an `HttpClient`.
+ *
+ * Outcome contract: `request` always resolves, never rejects. Every way an exchange can go wrong
+ * (no network, an error status, an unreadable body, a hang, a redirect) arrives as an
+ * `{ ok: false }` value, so a caller handles outcomes in one way and never needs `catch`.
+ */
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
 /** How long an exchange may take when neither the deployment nor the request names a time-out. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * What a request is for. A `list` (anything a screen shows while the user waits: lists, records,
+ * question sets) gives up sooner than a `write`, whose answer may be slow to come while the
+ * server works; neither waits longer than the client's overall time-out.
+ */
+export type RequestKind = 'list' | 'write';
+
+/** How long each kind waits at most, before the client's overall time-out caps it. */
+export const KIND_TIMEOUT_MS: Readonly<Record<RequestKind, number>> = {
+  list: 15_000,
+  write: DEFAULT_REQUEST_TIMEOUT_MS,
+};
+
+/** The time-out of one request: its own, else its kind's, never more than the client's ceiling. */
+export function timeoutOf(req: Pick<HttpRequest, 'timeoutMs' | 'kind'>, ceilingMs: number): number {
+  if (req.timeoutMs !== undefined) return req.timeoutMs;
+  return req.kind === undefined ? ceilingMs : Math.min(KIND_TIMEOUT_MS[req.kind], ceilingMs);
+}
 
 export type HttpBody =
   | { kind: 'json'; value: unknown }
@@ -22,6 +47,8 @@ export interface HttpRequest {
   noRedirect?: boolean;
   /** Overrides the client's default time-out, in milliseconds. */
   timeoutMs?: number;
+  /** What the request is for; its kind's time-out applies unless `timeoutMs` names one. */
+  kind?: RequestKind | undefined;
   /**
    * The caller does not read the answer: any successful exchange counts, whatever its body.
    * Only callers that read JSON treat an unreadable body as a failure.
@@ -48,6 +75,7 @@ export type HttpResult<T = unknown> =
     };
 
 export interface HttpClient {
+  /** One exchange. Resolves with its outcome whatever happens; never rejects. */
   request<T = unknown>(req: HttpRequest): Promise<HttpResult<T>>;
   /** App-wide headers sent with every request (Cache-Control, User-Id, Organisation-Id). */
   setDefaultHeader(name: string, value: string): void;

@@ -1,5 +1,6 @@
 /** The rules of the training list and the course screen, apart from any screen. */
 import type { SegmentTabIndex } from '../store/segment-tabs';
+import { quizNumber } from './quiz-engine';
 
 export interface CourseImage {
   url?: string;
@@ -107,4 +108,27 @@ export function entriesInOrder(entries: readonly QuizResultEntry[] | undefined):
     const y = String(b.question_id ?? '');
     return x < y ? -1 : x > y ? 1 : 0;
   });
+}
+
+/** One answered question as the app graded it. */
+export interface GradedAnswer {
+  _id: number | string;
+  correct: boolean;
+}
+
+/**
+ * Whether the training list holds an attempt at the quiz numbered `quiz` with these answers: the
+ * course of that quiz has a last attempt that grades every answered question as the app did. The
+ * LMS answers a saved attempt with a bare null, so this read-back is what confirms the save.
+ */
+export function holdsAttempt(
+  list: readonly TrainingRecord[],
+  quiz: string,
+  answers: readonly GradedAnswer[],
+): boolean {
+  const course = list.find((record) => typeof record.quiz === 'string' && quizNumber(record.quiz) === quiz);
+  const entries = Array.isArray(course?.quiz_result) ? course.quiz_result : [];
+  if (entries.length === 0) return false;
+  const graded = new Map(entries.map((entry) => [String(entry?.question_id), entry?.correct === true]));
+  return answers.every((answer) => graded.get(String(answer._id)) === answer.correct);
 }

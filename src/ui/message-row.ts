@@ -8,6 +8,10 @@ import type { App } from '../app';
 export interface RetryOffer {
   app: App;
   run: () => void;
+  /** Names the button `<testId>-retry` where a screen has several rows to tell apart. */
+  testId?: string;
+  /** The attempt is on its way: the button takes no second tap. */
+  busy?: boolean;
 }
 
 /** The offer when the load failed, else none: `messageRow(m.msg, retryWhen(m.failed, app, run))`. */
@@ -38,8 +42,13 @@ export function messageRow(
   return html`<div class="tvr-message-row" role="status">${text}${retry ? retryButton(retry) : nothing}</div>`;
 }
 
-function retryButton({ app, run }: RetryOffer): TemplateResult {
-  return html`<ion-button class="tvr-retry" fill="outline" data-testid="retry" @click=${run}
+function retryButton({ app, run, testId, busy = false }: RetryOffer): TemplateResult {
+  return html`<ion-button
+    class="tvr-retry"
+    fill="outline"
+    data-testid=${testId ? `${testId}-retry` : 'retry'}
+    ?disabled=${busy}
+    @click=${run}
     >${app.i18n.t('RETRY')}</ion-button
   >`;
 }

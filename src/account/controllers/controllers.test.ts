@@ -189,22 +189,38 @@ describe('PreferenceSectionController', () => {
     c.start();
     await settle();
     expect([c.model.mobile, c.segmentDisabled('mobile'), c.contestDisabled]).toEqual([true, false, false]);
+    expect(c.model.loadError).toBe('The device is unable to get the data. Please try again later.');
+    http.reply(siteInfo({ prefered_categories: '10' }));
+    c.retryLoad();
+    await settle();
+    expect([c.model.loadError, c.model.electronics, c.model.appliances]).toEqual(['', false, true]);
   });
 
+  const NO_DATA = 'The device is unable to get the data. Please try again later.';
+  const UNREADABLE = "The server's answer could not be read, so nothing was saved. Please try again.";
   it.each([
-    ['fails', FakeHttpClient.failure('status', 500)],
-    ['times out', FakeHttpClient.failure('timeout')],
-  ])('a segment change whose sync %s goes back at once, says so and does not rebuild', async (_, failure) => {
-    const { app, http, nav, store, settle } = accountApp(SIGNED_IN, 'tok');
-    http.respond(FakeHttpClient.ok(siteInfo()), failure);
-    const c = new PreferenceSectionController(app, 'information');
-    c.start();
-    await settle();
-    await c.setSegment('electronics', false);
-    expect(c.model).toMatchObject({ electronics: true, syncing: false });
-    expect(c.model.error).toBe('The device is unable to get the data. Please try again later.');
-    expect([store.get('electronics'), nav]).toEqual(['true', []]);
-  });
+    ['fails', [FakeHttpClient.failure('status', 500)], NO_DATA],
+    ['times out', [FakeHttpClient.failure('timeout')], NO_DATA],
+    ['is answered with an HTML page', [FakeHttpClient.failure('malformed', 200)], UNREADABLE],
+    [
+      'is answered null and the record still holds the old flags',
+      [FakeHttpClient.ok(null), FakeHttpClient.ok(siteInfo())],
+      UNREADABLE,
+    ],
+  ])(
+    'a segment change whose sync %s goes back at once, says so and does not rebuild',
+    async (_, failure, text) => {
+      const { app, http, nav, store, settle } = accountApp(SIGNED_IN, 'tok');
+      http.respond(FakeHttpClient.ok(siteInfo()), ...failure);
+      const c = new PreferenceSectionController(app, 'information');
+      c.start();
+      await settle();
+      await c.setSegment('electronics', false);
+      expect(c.model).toMatchObject({ electronics: true, syncing: false });
+      expect(c.model.error).toBe(text);
+      expect([store.get('electronics'), nav]).toEqual(['true', []]);
+    },
+  );
 
   it('a contest change whose sync fails goes back at once', async () => {
     const { app, http, store, settle } = accountApp(SIGNED_IN, 'tok');
@@ -342,8 +358,18 @@ describe('RegisterController', () => {
     ['a failed exchange with a text', FakeHttpClient.failure('status', 500, { error: 'Down' }), 'Down'],
     [
       'a failed exchange',
-      FakeHttpClient.failure('malformed', 200),
+      FakeHttpClient.failure('timeout'),
       'The device is unable to get the data. Please try again later.',
+    ],
+    [
+      'an HTML page',
+      FakeHttpClient.failure('malformed', 200),
+      "The server's answer could not be read, so nothing was saved. Please try again.",
+    ],
+    [
+      'null',
+      FakeHttpClient.ok(null),
+      "The server's answer could not be read, so nothing was saved. Please try again.",
     ],
   ])('shows the refusal after %s', async (_, answer, error) => {
     const { app, http, nav } = accountApp();
@@ -384,6 +410,26 @@ describe('RegisterController', () => {
 });
 
 describe('StoreChooserController', () => {
+  const NO_DATA = 'The device is unable to get the data. Please try again later.';
+
+  it.each([
+    ['a failed exchange', FakeHttpClient.failure('status', 500)],
+    ['null', FakeHttpClient.ok(null)],
+  ])('a search answered with %s says so and its retry searches again', async (_, answer) => {
+    const { app, http, settle } = accountApp();
+    http.reply({ data: [] });
+    const c = new StoreChooserController(app, {});
+    c.start();
+    await settle();
+    c.setSearch('12 Main');
+    http.respond(answer);
+    await c.search();
+    expect([c.model.failed, c.model.message]).toEqual(['search', NO_DATA]);
+    http.reply({ data: [{ id: 8, store_name: 'S' }] });
+    await c.retry();
+    expect([c.rows.length, c.model.failed, c.model.message]).toEqual([1, undefined, '']);
+  });
+
   it('fills the retailers, finds stores, and shows the empty-search text', async () => {
     const { app, http, settle } = accountApp();
     http.reply(
@@ -414,6 +460,11 @@ describe('StoreChooserController', () => {
     await settle();
     await c.search();
     expect([c.model.categories, c.model.loading, http.requests.length]).toEqual([[], false, 1]);
+    // The failure says so, and its retry asks for the list again.
+    expect([c.model.failed, c.model.message]).toEqual(['categories', NO_DATA]);
+    http.reply({ data: [{ id: 3, cate_name: 'BigBox' }] });
+    await c.retry();
+    expect([c.model.categories.length, c.model.failed, c.model.message]).toEqual([1, undefined, '']);
     c.setSearch('ab');
     expect(c.searchEnabled).toBe(false);
     c.setSearch('abc');
@@ -514,14 +565,31 @@ describe('UpdateController', () => {
       null,
       [{ op: 'reset', page: 'login', options: { username: 'demo@torvan.example', password: 'Neu!1Pass' } }],
     ],
-  ])('password change %s answered %j goes on', async (withPassword, answer, calls) => {
-    const { app, http, nav } = accountApp(SIGNED_IN);
-    http.reply(answer);
+  ])(
+    'password change %s answered %j goes on once the record read back holds the edits',
+    async (withPassword, answer, calls) => {
+      const { app, http, nav } = accountApp(SIGNED_IN, 'user-token');
+      http.reply(answer, siteInfo({ username: 'demo@torvan.example', firstname: 'Dana', lastname: 'Demo' }));
+      const c = new UpdateController(app, {});
+      c.set({ email: 'Demo@Torvan.example', updatePassword: withPassword, password: 'Neu!1Pass' });
+      await c.submit();
+      expect(nav).toEqual(calls);
+      expect(bodyOf(http.requests[0])).toContain(`${U('contest_notification')}=1`);
+    },
+  );
+
+  it('stays, with the edits, when the record read back does not hold them', async () => {
+    const { app, http, nav } = accountApp(SIGNED_IN, 'user-token');
+    http.reply(null, siteInfo({ firstname: 'Dana' }));
     const c = new UpdateController(app, {});
-    c.set({ email: 'Demo@Torvan.example', updatePassword: withPassword, password: 'Neu!1Pass' });
+    c.set({ firstname: 'Dora' });
     await c.submit();
-    expect(nav).toEqual(calls);
-    expect(bodyOf(http.last())).toContain(`${U('contest_notification')}=1`);
+    expect(c.model).toMatchObject({
+      firstname: 'Dora',
+      loading: false,
+      error: "The server's answer could not be read, so nothing was saved. Please try again.",
+    });
+    expect(nav).toEqual([]);
   });
 
   it('shows the LMS message and stays', async () => {

@@ -9,6 +9,8 @@ import {
   writeFlag,
 } from '../../store/local-store';
 import { activeSegmentCount, readStoredSegments, SegmentsService } from '../../store/segments';
+import { lookupText } from '../../i18n/translator';
+import { outcomeMessage, type WriteOutcome } from '../../lms/write-outcome';
 import { ScreenController } from '../../ui/controller';
 import { updateUser } from '../preferences';
 import { refreshUserRecord } from '../user-record';
@@ -29,6 +31,8 @@ export interface PreferenceSectionModel {
   syncing: boolean;
   /** Why the last change was taken back (a failed sync), or empty. */
   error: string;
+  /** The user record could not be read: the stored flags show, and the section says so with a retry. */
+  loadError: string;
 }
 
 /** One preference section; the Me screen and the registration form each hold two, each on its own. */
@@ -47,6 +51,7 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
       activeSegments: 0,
       syncing: false,
       error: '',
+      loadError: '',
     });
   }
 
@@ -64,11 +69,21 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
     // The stored flags stand until the record arrives, so nothing shows off while the app
     // still filters by them.
     this.showStored(true);
-    this.update({ loading: true });
-    // A failed refresh leaves the stored flags showing (and working).
-    await refreshUserRecord(this.app, false).catch(() => false);
-    if (isSignedIn(this.app.store)) this.showStored(true);
-    else this.update({ loading: false });
+    this.update({ loading: true, loadError: '' });
+    // A failed refresh leaves the stored flags showing (and working), and says so.
+    const refreshed = await refreshUserRecord(this.app, false);
+    if (!isSignedIn(this.app.store)) {
+      this.update({ loading: false });
+      return;
+    }
+    this.showStored(true);
+    if (!refreshed) this.update({ loadError: await lookupText(this.app, 'NO_CONNECTION') });
+  }
+
+  /** Reads the user record again after a failed refresh. */
+  retryLoad(): void {
+    if (this.model.loading) return;
+    void this.load();
   }
 
   /** The switches as stored (after the segments' defaults are written) and the count of active segments. */
@@ -89,6 +104,7 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
       ...segments,
       contest: false,
       loading: false,
+      loadError: '',
       signedIn: false,
       activeSegments: activeSegmentCount(segments),
     });
@@ -110,12 +126,13 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
     const segments = readStoredSegments(this.app.store);
     this.update({ [flag]: on, activeSegments: activeSegmentCount(segments), syncing: true, error: '' });
     // The rebuilt screen reads the record back from the LMS, so it waits until the sync is there.
-    if (!(await updateUser(this.app))) {
+    const outcome = await updateUser(this.app);
+    if (outcome.kind !== 'confirmed') {
       writeFlag(this.app.store, flag, !on);
       this.update({
         [flag]: !on,
         activeSegments: activeSegmentCount(readStoredSegments(this.app.store)),
-        ...(await this.syncFailed()),
+        ...(await this.syncFailed(outcome)),
       });
       return;
     }
@@ -128,16 +145,19 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
     if (this.model.contest === on || this.model.syncing) return;
     writeContestNotification(this.app.store, on);
     this.update({ contest: on, syncing: true, error: '' });
-    if (await updateUser(this.app)) {
+    const outcome = await updateUser(this.app);
+    if (outcome.kind === 'confirmed') {
       this.update({ syncing: false });
       return;
     }
     writeContestNotification(this.app.store, !on);
-    this.update({ contest: !on, ...(await this.syncFailed()) });
+    this.update({ contest: !on, ...(await this.syncFailed(outcome)) });
   }
 
-  /** A sync that failed or hung: the change is taken back on the device too, and the user told. */
-  private async syncFailed(): Promise<Pick<PreferenceSectionModel, 'syncing' | 'error'>> {
-    return { syncing: false, error: (await this.app.i18n.get('NO_CONNECTION')) ?? 'NO_CONNECTION' };
+  /** A sync the LMS did not confirm: the change is taken back on the device too, and the user told why. */
+  private async syncFailed(
+    outcome: Exclude<WriteOutcome, { kind: 'confirmed' }>,
+  ): Promise<Pick<PreferenceSectionModel, 'syncing' | 'error'>> {
+    return { syncing: false, error: await outcomeMessage(this.app, outcome) };
   }
 }

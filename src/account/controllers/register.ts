@@ -101,8 +101,8 @@ export class RegisterController extends ScreenController<RegisterModel> {
       none_store_name: m.none_store_name,
       none_store_addr: m.none_store_addr,
     });
-    const outcome = registrationOutcome(await this.app.lms.createUser(record));
-    if (outcome.ok) {
+    const outcome = registrationOutcome(await this.app.lms.createUser(record), record.username);
+    if (outcome.kind === 'confirmed') {
       this.update({ loading: false });
       await this.app.nav.reset('login', { username: record.username, password: m.password });
     } else {

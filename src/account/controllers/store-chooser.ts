@@ -1,4 +1,5 @@
 import type { App, OptionsFor } from '../../app';
+import { isRecord } from '../../decode/json';
 import { lookupText } from '../../i18n/translator';
 import { dataList } from '../../lms/answers';
 import type { Id } from '../../lms/lms-client';
@@ -21,6 +22,8 @@ export interface StoreChooserModel {
   loading: boolean;
   results: StoreRecord[];
   message: string;
+  /** What failed to load, so its retry asks again: the retailer list, or the last search. */
+  failed: 'categories' | 'search' | undefined;
   cannotFind: boolean;
   otherName: string;
   otherAddress: string;
@@ -45,6 +48,7 @@ export class StoreChooserController extends ScreenController<StoreChooserModel> 
       loading: false,
       results: [],
       message: '',
+      failed: undefined,
       cannotFind: false,
       otherName: '',
       otherAddress: '',
@@ -57,7 +61,19 @@ export class StoreChooserController extends ScreenController<StoreChooserModel> 
 
   private async loadCategories(): Promise<void> {
     const result = await this.app.lms.getStoreCategories();
-    if (result.ok) this.update({ categories: definedOnly(dataList(result.data).map(toStoreCategory)) });
+    if (result.ok && isRecord(result.data)) {
+      this.update({ categories: definedOnly(dataList(result.data).map(toStoreCategory)) });
+    } else if (this.model.failed === undefined) {
+      // A missing retailer list must not read as "no retailers".
+      this.update({ failed: 'categories', message: await lookupText(this.app, 'NO_CONNECTION') });
+    }
+  }
+
+  /** Asks again for what failed. */
+  retry(): Promise<void> {
+    const failed = this.model.failed;
+    this.update({ failed: undefined, message: '' });
+    return failed === 'categories' ? this.loadCategories() : this.search();
   }
 
   private get forRegistration(): boolean {
@@ -83,16 +99,17 @@ export class StoreChooserController extends ScreenController<StoreChooserModel> 
   }
 
   async search(): Promise<void> {
-    this.update({ results: [], message: '', loading: true });
     const query = storeQuery(this.model.search, this.model.catid);
     if (query === undefined) {
-      this.update({ loading: false });
+      // Nothing to ask: a failed retailer list keeps saying so.
+      this.update({ results: [], loading: false });
       return;
     }
+    this.update({ results: [], message: '', failed: undefined, loading: true });
     const result = await this.app.lms.findStores(query);
-    if (!result.ok) {
+    if (!result.ok || !isRecord(result.data)) {
       // The search can be repeated; the user learns why nothing came.
-      this.update({ loading: false, message: (await this.app.i18n.get('NO_CONNECTION')) ?? 'NO_CONNECTION' });
+      this.update({ loading: false, failed: 'search', message: await lookupText(this.app, 'NO_CONNECTION') });
       return;
     }
     const results = definedOnly(dataList(result.data).map(toStoreRecord));

@@ -1,8 +1,9 @@
 import type { App, OptionsFor } from '../../app';
 import type { Id } from '../../lms/lms-client';
 import { ScreenController } from '../../ui/controller';
-import { formErrorText, profileRecord, profileUpdateOutcome } from '../account-forms';
-import { OTHER_RETAILER_ID, storedUser, userText } from '../user-record';
+import { formErrorText, profileRecord } from '../account-forms';
+import { confirmWrite } from '../../lms/write-outcome';
+import { OTHER_RETAILER_ID, readBackUserRecord, storedUser, userText, userUpdateRules } from '../user-record';
 import { idOf, isRecord, textOrEmpty } from '../../decode/json';
 import { toStoreRecord } from './store-records';
 
@@ -113,8 +114,21 @@ export class UpdateController extends ScreenController<UpdateModel> {
       none_store_name: m.none_store_name,
       none_store_addr: m.none_store_addr,
     });
-    const outcome = profileUpdateOutcome(await this.app.lms.updateUserProfile(record));
-    if (!outcome.ok) {
+    // The answer names nothing that changed: the record read back must hold what was typed.
+    const typed = {
+      username: record.username,
+      firstname: record.firstname,
+      lastname: record.lastname,
+      ...(record.organisationid === undefined || record.organisationid === null
+        ? {}
+        : { organisationid: record.organisationid }),
+    };
+    const outcome = await confirmWrite(
+      'profile update',
+      () => this.app.lms.updateUserProfile(record),
+      userUpdateRules(() => readBackUserRecord(this.app, typed)),
+    );
+    if (outcome.kind !== 'confirmed') {
       this.update({ loading: false, error: await formErrorText(this.app, outcome) });
       return;
     }

@@ -72,7 +72,9 @@ export function fieldMessage(text: string | undefined, testId: string): Template
 
 /** The error line, shown while there is an error. */
 export function errorLine(error: string): TemplateResult | typeof nothing {
-  return error ? html`<p class="tvr-error-line" role="alert" data-testid="error-line">${error}</p>` : nothing;
+  return error
+    ? html`<p class="tvr-error-line" role="alert" data-testid="error-line" tabindex="-1">${error}</p>`
+    : nothing;
 }
 
 /**

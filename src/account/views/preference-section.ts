@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import type { SegmentFlag } from '../../store/local-store';
 import { AppElement } from '../../ui/screen';
 import { type PreferenceHost, PreferenceSectionController } from '../controllers/preference-section';
+import { retryRow } from '../../ui/retry-row';
 import { errorLine } from './parts';
 
 const SEGMENT_SWITCHES: ReadonlyArray<readonly [SegmentFlag, string]> = [
@@ -63,7 +64,13 @@ export class PreferenceSectionElement extends AppElement<PreferenceSectionContro
   }
 
   override render(): TemplateResult | typeof nothing {
+    const m = this.controller.model;
     const section = this.kind === 'segments' ? this.segments() : this.contest();
-    return html`${section}${errorLine(this.controller.model.error)}`;
+    // The two sections read one record: only the segments' one says that it could not be read.
+    const failed =
+      this.kind === 'segments'
+        ? retryRow(this.app, m.loadError, () => this.controller.retryLoad(), 'record-failed')
+        : nothing;
+    return html`${section}${errorLine(m.error)}${failed}`;
   }
 }

@@ -2,6 +2,7 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { retryRow } from '../../ui/retry-row';
 import { loadingRow, messageRow } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
@@ -110,7 +111,8 @@ export class StoreView extends Screen<StoreChooserController> {
               >${this.t('CANNOT_FIND_STORE')}</ion-checkbox
             >
           </ion-item>
-          ${this.otherRetailer()} ${messageRow(m.message)}
+          ${this.otherRetailer()}
+          ${m.failed ? retryRow(this.app, m.message, () => void c.retry(), 'store-failed') : messageRow(m.message)}
           <div class="tvr-account-actions">
             <ion-button expand="block" fill="outline" data-testid="store-back" @click=${() => void c.back()}
               >${this.t('BACK')}</ion-button

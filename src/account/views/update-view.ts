@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { FormTouch } from '../../ui/form-touch';
+import { revealOutcome } from '../../ui/outcome';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
 import { UpdateController } from '../controllers/update';
@@ -23,7 +24,10 @@ export class UpdateView extends Screen<UpdateController> {
 
   private submit(): void {
     this.touch.submitTried();
-    void this.controller.submit();
+    // A write that was not confirmed brings its reason into view, where the form stays filled.
+    void this.controller.submit().then(() => {
+      if (this.controller.model.error) void revealOutcome(this, '[data-testid="error-line"]');
+    });
   }
 
   private retailer(): TemplateResult | typeof nothing {

@@ -1,10 +1,11 @@
 import type { App, NavOptions } from '../../app';
 import { isRecord } from '../../decode/json';
 import { lookupText } from '../../i18n/translator';
-import { isLmsException } from '../../lms/answers';
-import type { LmsResult } from '../../lms/lms-client';
+import { confirmWrite, outcomeMessage, type WriteOutcome } from '../../lms/write-outcome';
 import type { PickedImage } from '../../platform/image-picker';
+import { isSignedIn } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
+import { showAwayOutcome, TAP_GUARD_MS } from '../../ui/outcome';
 import {
   asBadge,
   type BadgeRecord,
@@ -51,11 +52,18 @@ export interface ContestModel {
   uploadMessage: string;
   /** Under a row: its delete failed (by `submission_id`). */
   deleteMessages: Readonly<Record<string, string>>;
+  /** The rows whose delete is on its way (by `submission_id`): their button waits for the outcome. */
+  deleting: Readonly<Record<string, true>>;
+  /** A user is signed in: only then can a photo be sent. */
+  signedIn: boolean;
+  /** One of the screen's lists failed to load: the message of the row with its retry. */
+  loadMessage: string;
+  /** Right after a confirmed upload, NEW SUBMISSION (where SUBMIT was) is off for `TAP_GUARD_MS`. */
+  formLocked: boolean;
 }
 
-function failed(result: LmsResult): boolean {
-  return !result.ok || isLmsException(result.data);
-}
+/** The screen's lists, each loaded on its own and, after a failure, again by the retry. */
+type ContestList = 'entries' | 'question' | 'draws' | 'training' | 'submissions';
 
 /** The contest screen `contest`: one badge handed over as the option `contest`. */
 export class ContestController extends ScreenController<ContestModel> {
@@ -76,8 +84,15 @@ export class ContestController extends ScreenController<ContestModel> {
       progress: 0,
       uploadMessage: '',
       deleteMessages: {},
+      deleting: {},
+      signedIn: isSignedIn(app.store),
+      loadMessage: '',
+      formLocked: false,
     });
   }
+
+  /** The lists whose last load failed. */
+  private readonly failedLists = new Set<ContestList>();
 
   private get userId() {
     return storedUserId(this.app);
@@ -89,55 +104,73 @@ export class ContestController extends ScreenController<ContestModel> {
 
   /** Every request goes out at once; each answer fills its own part whenever it arrives. */
   override start(): void {
+    // A session that ends here (signed out, or the LMS no longer knows the token) takes the form away.
+    this.track(
+      this.app.events.on('logout', () => this.update({ signedIn: false, contestSubmission: false })),
+    );
+    for (const list of this.lists()) void this.load(list);
+  }
+
+  private lists(): ContestList[] {
     const contest = this.model.contest;
-    if (hasRandomQuestion(contest)) {
-      this.loadEntries();
-      this.loadQuestion();
-    }
-    if (takesSubmissions(contest)) void this.getSubmissions();
-    if (isDraw(contest)) this.loadDraws();
-    this.loadTrainingList();
+    const lists: ContestList[] = [];
+    if (hasRandomQuestion(contest)) lists.push('entries', 'question');
+    if (takesSubmissions(contest)) lists.push('submissions');
+    if (isDraw(contest)) lists.push('draws');
+    lists.push('training');
+    return lists;
   }
 
-  private loadEntries(): void {
-    void this.app.lms.randomQuestionGetEntry(this.userId, this.badgeId).then(
-      (result) => {
-        if (!result.ok || !isRecord(result.data)) return;
+  /** Loads the lists that failed last time; the others keep what they show. */
+  retryLists(): void {
+    const lists = [...this.failedLists];
+    this.update({ loadMessage: '' });
+    for (const list of lists) void this.load(list);
+  }
+
+  private async load(list: ContestList): Promise<void> {
+    this.failedLists.delete(list);
+    const loaded = await this.fetchList(list);
+    if (loaded) return;
+    this.failedLists.add(list);
+    this.update({ loadMessage: await lookupText(this.app, 'NO_CONNECTION') });
+  }
+
+  /** One list's request; true when its answer could be shown. */
+  private async fetchList(list: ContestList): Promise<boolean> {
+    const lms = this.app.lms;
+    switch (list) {
+      case 'entries': {
+        const result = await lms.randomQuestionGetEntry(this.userId, this.badgeId);
+        if (!result.ok || !isRecord(result.data)) return false;
         this.update({ randomList: entryRows(result.data.list), randomTotal: shown(result.data.total) });
-      },
-      () => undefined,
-    );
-  }
-
-  private loadQuestion(): void {
-    this.update({ loadingQuestion: true });
-    void this.app.lms
-      .randomQuestionGet(this.userId, this.badgeId)
-      .then(
-        (result) => {
-          if (result.ok && isRecord(result.data)) this.update({ random: result.data });
-        },
-        () => undefined,
-      )
-      .finally(() => this.update({ loadingQuestion: false }));
-  }
-
-  private loadDraws(): void {
-    void this.app.lms.getDraws(this.userId, this.badgeId).then(
-      (result) => {
-        if (result.ok && isRecord(result.data)) this.update({ draws: drawRows(result.data.data) });
-      },
-      () => undefined,
-    );
-  }
-
-  private loadTrainingList(): void {
-    void this.app.lms.getTrainings(undefined, this.userId).then(
-      (result) => {
-        if (result.ok && Array.isArray(result.data)) this.update({ training: result.data });
-      },
-      () => undefined,
-    );
+        return true;
+      }
+      case 'question': {
+        this.update({ loadingQuestion: true });
+        const result = await lms.randomQuestionGet(this.userId, this.badgeId);
+        const record = result.ok && isRecord(result.data) ? result.data : undefined;
+        this.update({ loadingQuestion: false, ...(record ? { random: record } : {}) });
+        return record !== undefined;
+      }
+      case 'draws': {
+        const result = await lms.getDraws(this.userId, this.badgeId);
+        if (!result.ok || !isRecord(result.data)) return false;
+        this.update({ draws: drawRows(result.data.data) });
+        return true;
+      }
+      case 'training': {
+        const result = await lms.getTrainings(undefined, this.userId);
+        if (!result.ok || !Array.isArray(result.data)) return false;
+        this.update({ training: result.data });
+        return true;
+      }
+      case 'submissions': {
+        const rows = await this.readSubmissions();
+        if (rows) this.update({ submissions: rows });
+        return rows !== undefined;
+      }
+    }
   }
 
   // ---- The random question -------------------------------------------------------------------
@@ -189,13 +222,26 @@ export class ContestController extends ScreenController<ContestModel> {
 
   // ---- Submissions ---------------------------------------------------------------------------
 
-  async getSubmissions(): Promise<void> {
-    try {
-      const result = await this.app.lms.getSubmissions(this.userId, this.badgeId);
-      if (result.ok && isRecord(result.data)) this.update({ submissions: submissionRows(result.data.data) });
-    } catch {
-      // the list stays as it was
-    }
+  /** The user's submissions as the LMS has them now, or undefined when they could not be read. */
+  private async readSubmissions(): Promise<SubmissionRow[] | undefined> {
+    const result = await this.app.lms.getSubmissions(this.userId, this.badgeId);
+    return result.ok && isRecord(result.data) && !('exception' in result.data)
+      ? submissionRows(result.data.data)
+      : undefined;
+  }
+
+  /**
+   * The LMS answers an upload or a delete with a bare null, so the list read back confirms it; a
+   * list that holds the change also becomes the one shown.
+   */
+  private readBack(holds: (rows: readonly SubmissionRow[]) => boolean): () => Promise<boolean | undefined> {
+    return async () => {
+      const rows = await this.readSubmissions();
+      if (!rows) return undefined;
+      if (!holds(rows)) return false;
+      this.update({ submissions: rows });
+      return true;
+    };
   }
 
   loadURL(submission: SubmissionRow): void {
@@ -219,18 +265,27 @@ export class ContestController extends ScreenController<ContestModel> {
 
   private async removeSubmission(submission: SubmissionRow): Promise<void> {
     const key = String(submission.submission_id);
+    if (this.model.deleting[key]) return;
     this.setDeleteMessage(key, '');
-    let result: LmsResult;
-    try {
-      result = await this.app.lms.deleteSubmission(this.userId, idOf(submission.submission_id), this.badgeId);
-    } catch {
-      result = { ok: false, status: 0, reason: 'network' };
-    }
-    if (failed(result)) {
-      this.setDeleteMessage(key, await lookupText(this.app, 'NO_CONNECTION'));
-      return;
-    }
-    await this.getSubmissions();
+    this.update({ deleting: { ...this.model.deleting, [key]: true } });
+    const outcome = await confirmWrite(
+      'submission delete',
+      () => this.app.lms.deleteSubmission(this.userId, idOf(submission.submission_id), this.badgeId),
+      { readBack: this.readBack((rows) => !rows.some((row) => String(row.submission_id) === key)) },
+    );
+    const { [key]: _done, ...still } = this.model.deleting;
+    this.update({ deleting: still });
+    const message = outcome.kind === 'confirmed' ? '' : await outcomeMessage(this.app, outcome);
+    if (message) this.setDeleteMessage(key, message);
+    if (!this.isDestroyed) return;
+    await showAwayOutcome(this.app, {
+      title: shown(this.model.contest.name),
+      outcome,
+      savedKey: 'DELETE_SAVED_AWAY',
+      notSavedKey: 'DELETE_NOT_SAVED_AWAY',
+      reason: message,
+      retry: () => void this.removeSubmission(submission),
+    });
   }
 
   private setDeleteMessage(key: string, message: string): void {
@@ -238,7 +293,9 @@ export class ContestController extends ScreenController<ContestModel> {
     this.update({ deleteMessages: message ? { ...others, [key]: message } : others });
   }
 
+  /** The form opens for a signed-in user; not from a tap meant for the SUBMIT that just closed it. */
   openForm(): void {
+    if (!this.model.signedIn || this.model.formLocked) return;
     this.update({ contestSubmission: true, uploadMessage: '' });
   }
 
@@ -265,31 +322,47 @@ export class ContestController extends ScreenController<ContestModel> {
     this.update({ contestSubmission: false, picture: undefined, description: '', uploadMessage: '' });
   }
 
+  /**
+   * Uploads the picture with its description. Done only when the list read back holds a new row
+   * with that description; until then the form stays filled, so the user can send again or cancel.
+   */
   async submitContest(): Promise<void> {
     const { picture, description } = this.model;
-    if (!picture || !description || this.model.loading) return;
+    if (!picture || !description || this.model.loading || !this.model.signedIn) return;
     this.update({ loading: true, progress: 0, uploadMessage: '' });
-    let result: LmsResult;
-    try {
-      result = await this.app.lms.uploadSubmission(
-        this.userId,
-        this.badgeId,
-        picture,
-        description,
-        (sent, total) => {
+    const known = new Set((this.model.submissions ?? []).map((row) => String(row.submission_id)));
+    const outcome = await confirmWrite(
+      'photo upload',
+      () =>
+        this.app.lms.uploadSubmission(this.userId, this.badgeId, picture, description, (sent, total) => {
           if (total > 0) this.update({ progress: Math.min(1, sent / total) });
-        },
-      );
-    } catch {
-      result = { ok: false, status: 0, reason: 'network' };
+        }),
+      {
+        readBack: this.readBack((rows) =>
+          rows.some((row) => !known.has(String(row.submission_id)) && row.description === description),
+        ),
+      },
+    );
+    if (outcome.kind === 'confirmed') {
+      this.update({ loading: false, formLocked: true });
+      const unlock = setTimeout(() => this.update({ formLocked: false }), TAP_GUARD_MS);
+      this.track(() => clearTimeout(unlock));
+      this.cancelContest();
+    } else {
+      this.update({ loading: false, uploadMessage: await outcomeMessage(this.app, outcome) });
     }
-    if (failed(result)) {
-      // The form stays filled, so the user can send again or cancel.
-      this.update({ loading: false, uploadMessage: await lookupText(this.app, 'NO_CONNECTION') });
-      return;
-    }
-    this.update({ loading: false });
-    this.cancelContest();
-    await this.getSubmissions();
+    if (this.isDestroyed) await this.tellAway(outcome);
+  }
+
+  /** The user left while the photo travelled: told in a dialog wherever the user is now. */
+  private tellAway(outcome: WriteOutcome): Promise<void> {
+    return showAwayOutcome(this.app, {
+      title: shown(this.model.contest.name),
+      outcome,
+      savedKey: 'UPLOAD_SAVED_AWAY',
+      notSavedKey: 'UPLOAD_NOT_SAVED_AWAY',
+      reason: this.model.uploadMessage,
+      retry: () => void this.submitContest(),
+    });
   }
 }

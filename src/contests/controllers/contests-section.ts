@@ -3,6 +3,7 @@ import type { Id } from '../../lms/lms-client';
 import { readUserData } from '../../store/local-store';
 import { filterBadges } from '../../store/segment-filters';
 import { type Segments, SegmentsService } from '../../store/segments';
+import { lookupText } from '../../i18n/translator';
 import { ScreenController } from '../../ui/controller';
 import { type BadgeRecord, idOf, isContest } from '../records';
 
@@ -11,6 +12,8 @@ export interface ContestsModel {
   /** The kept badges, in the server's order. */
   badges: BadgeRecord[];
   loading: boolean;
+  /** The badge request failed: the section says so, with a retry. */
+  message: string;
 }
 
 /** The signed-in user's id as the LMS calls expect it. */
@@ -26,31 +29,39 @@ export class ContestsController extends ScreenController<ContestsModel> {
   private readonly segments: Segments;
 
   constructor(app: App) {
-    super(app, { isAuthorized: readUserData(app.store) !== undefined, badges: [], loading: false });
+    super(app, {
+      isAuthorized: readUserData(app.store) !== undefined,
+      badges: [],
+      loading: false,
+      message: '',
+    });
     this.segments = new SegmentsService(app.store).getSegments();
   }
 
   override start(): void {
     this.track(
-      this.app.events.on('logout', () => this.update({ isAuthorized: false, badges: [], loading: false })),
+      this.app.events.on('logout', () =>
+        this.update({ isAuthorized: false, badges: [], loading: false, message: '' }),
+      ),
     );
     if (this.model.isAuthorized) void this.loadBadges();
   }
 
+  /** An empty list leaves the section empty; a failed request says so, with a retry. */
   private async loadBadges(): Promise<void> {
-    this.update({ loading: true });
-    try {
-      const result = await this.app.lms.getUserBadges(storedUserId(this.app));
-      // A signed-out section stays signed out, whatever arrives late.
-      if (!this.model.isAuthorized) return;
-      if (result.ok && Array.isArray(result.data) && result.data.length > 0) {
-        this.update({ badges: filterBadges(result.data as BadgeRecord[], this.segments) });
-      }
-    } catch {
-      // no token stored, or the client failed: the section stays empty
-    } finally {
-      this.update({ loading: false });
+    this.update({ loading: true, message: '' });
+    const result = await this.app.lms.getUserBadges(storedUserId(this.app));
+    // A signed-out section stays signed out, whatever arrives late.
+    if (!this.model.isAuthorized) return;
+    if (result.ok && Array.isArray(result.data)) {
+      this.update({ loading: false, badges: filterBadges(result.data as BadgeRecord[], this.segments) });
+    } else {
+      this.update({ loading: false, message: await lookupText(this.app, 'NO_CONNECTION') });
     }
+  }
+
+  retry(): void {
+    if (this.model.isAuthorized && !this.model.loading) void this.loadBadges();
   }
 
   /** The kept badges that are plain badges (`contest` false). */

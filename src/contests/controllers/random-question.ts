@@ -1,5 +1,6 @@
 import type { App } from '../../app';
 import type { Id } from '../../lms/lms-client';
+import { isRecord } from '../../decode/json';
 import { ScreenController } from '../../ui/controller';
 import { shown } from '../records';
 import { storedUserId } from './contests-section';
@@ -19,13 +20,9 @@ export class RandomQuestionController extends ScreenController<RandomQuestionMod
   }
 
   override start(): void {
-    void this.app.lms.randomQuestionGetEntry(storedUserId(this.app), this.badgeId).then(
-      (result) => {
-        if (!result.ok || typeof result.data !== 'object' || result.data === null) return;
-        const total = shown((result.data as { total?: unknown }).total);
-        if (total !== '') this.update({ total });
-      },
-      () => undefined,
-    );
+    void this.app.lms.randomQuestionGetEntry(storedUserId(this.app), this.badgeId).then((result) => {
+      const total = result.ok && isRecord(result.data) ? shown(result.data.total) : '';
+      if (total !== '') this.update({ total });
+    });
   }
 }

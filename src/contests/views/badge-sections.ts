@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import type { Id } from '../../lms/lms-client';
 import { sectionHeader } from '../../account/views/parts';
 import { gridByRows } from '../../ui/grid';
+import { retryRow } from '../../ui/retry-row';
 import { loadingRow } from '../../ui/rows';
 import { AppElement } from '../../ui/screen';
 import { ContestsController } from '../controllers/contests-section';
@@ -75,6 +76,7 @@ export class BadgeListElement extends AppElement<ContestsController> {
           : html`<p class="tvr-account-text" data-testid="login-badges">${this.t('LOGIN_BADGES')}</p>`
       }
       ${m.loading ? loadingRow(this.app) : nothing}
+      ${m.isAuthorized ? retryRow(this.app, m.message, () => this.controller.retry(), 'badges-failed') : nothing}
     </section>`;
   }
 }
@@ -97,9 +99,11 @@ export class ContestListElement extends AppElement<ContestsController> {
   override render(): TemplateResult | typeof nothing {
     const m = this.controller.model;
     const contests = this.controller.contests;
-    if (!m.isAuthorized || contests.length === 0) return nothing;
+    // A failed request shows the header with its message, so it does not read as "no contests".
+    if (!m.isAuthorized || (contests.length === 0 && m.message === '')) return nothing;
     return html`<section data-testid="contests-section" aria-label=${this.t('CONTESTS')}>
       ${sectionHeader(this.t('CONTESTS'))} ${gridByRows(contests, PER_ROW, (badge) => this.contestCell(badge))}
+      ${retryRow(this.app, m.message, () => this.controller.retry(), 'contests-failed')}
     </section>`;
   }
 }

@@ -4,6 +4,8 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { arrowBack, chevronBack } from '../../ui/icons';
 import '../../ui/ionic-lists';
+import { revealOutcome } from '../../ui/outcome';
+import { retryRow } from '../../ui/retry-row';
 import { loadingRow } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { iconButton, screenToolbar } from '../../ui/toolbar';
@@ -18,7 +20,7 @@ for (const define of [defineProgressBar, defineTextarea]) define();
 /** A table with its heading row; nothing at all while it has no rows. */
 function table(testId: string, headings: string[], rows: TemplateResult[]): TemplateResult | typeof nothing {
   if (rows.length === 0) return nothing;
-  return html`<table class="tvr-contest-table" data-testid=${testId}>
+  return html`<table class="tvr-contest-table" data-testid=${testId} tabindex="-1">
     <thead>
       <tr>
         ${headings.map((h) => html`<th scope="col">${h}</th>`)}
@@ -35,6 +37,20 @@ function table(testId: string, headings: string[], rows: TemplateResult[]): Temp
 export class ContestView extends Screen<ContestController> {
   protected override createController(): ContestController {
     return new ContestController(this.app, this.options);
+  }
+
+  /** Whether an upload ran at the last render: its end brings its outcome into view. */
+  private uploading = false;
+
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    super.updated(changed);
+    const m = this.controller.model;
+    if (this.uploading && !m.loading)
+      void revealOutcome(
+        this,
+        m.uploadMessage ? '[data-testid="upload-error"]' : '[data-testid="submissions"]',
+      );
+    this.uploading = m.loading;
   }
 
   private progress(): TemplateResult {
@@ -117,7 +133,8 @@ export class ContestView extends Screen<ContestController> {
             <ion-button size="small" fill="outline" data-testid="submission-download" @click=${() => c.loadURL(s)}
               >${this.t('DOWNLOAD')}</ion-button
             >
-            <ion-button size="small" fill="outline" color="danger" data-testid="submission-delete" @click=${() => void c.deleteSubmission(s)}
+            <ion-button size="small" fill="outline" color="danger" data-testid="submission-delete"
+              ?disabled=${m.deleting[String(s.submission_id)] === true} @click=${() => void c.deleteSubmission(s)}
               >${this.t('DELETE')}</ion-button
             >
           </div>
@@ -141,11 +158,12 @@ export class ContestView extends Screen<ContestController> {
   private form(): TemplateResult | typeof nothing {
     const c = this.controller;
     const m = c.model;
-    if (!takesSubmissions(m.contest)) return nothing;
+    // Only a signed-in user can send a photo: an ended session takes the button away.
+    if (!takesSubmissions(m.contest) || !m.signedIn) return nothing;
     // Once the whole picture has gone out the server still has to answer: the bar keeps moving then.
     if (!m.contestSubmission) {
       return html`<div class="tvr-submission-buttons">
-        <ion-button expand="block" data-testid="new-submission" @click=${() => c.openForm()}>${this.t('NEW_SUBMISSION')}</ion-button>
+        <ion-button expand="block" data-testid="new-submission" ?disabled=${m.formLocked} @click=${() => c.openForm()}>${this.t('NEW_SUBMISSION')}</ion-button>
       </div>`;
     }
     return html`<div class="tvr-submission-form" data-testid="submission-form">
@@ -186,7 +204,7 @@ export class ContestView extends Screen<ContestController> {
               >`
         }
       </div>
-      ${m.uploadMessage ? html`<p class="tvr-contest-error" role="alert" data-testid="upload-error">${m.uploadMessage}</p>` : nothing}
+      ${m.uploadMessage ? html`<p class="tvr-contest-error" role="alert" data-testid="upload-error" tabindex="-1">${m.uploadMessage}</p>` : nothing}
     </div>`;
   }
 
@@ -217,6 +235,7 @@ export class ContestView extends Screen<ContestController> {
                 >`
               : nothing
           }
+          ${retryRow(this.app, m.loadMessage, () => c.retryLists(), 'contest-load-failed')}
           ${this.question()} ${this.courses()} ${this.draws()} ${this.submissions()} ${this.answers()} ${this.form()}
         </div>
       </ion-content>`;

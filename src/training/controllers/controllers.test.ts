@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../../platform/fakes';
 import { TEST_LMS_BASE as LMS_BASE } from '../../testing/test-app';
 import { SIGNED_IN, trainingTestApp } from '../testing';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-import { QuizController } from './quiz';
+import { QuizController, RESULT_TAP_GUARD_MS } from './quiz';
 import { InformationQuizController } from './test-results';
 import { TrainingController } from './training';
 import { TrainingsController } from './trainings';
@@ -17,6 +17,17 @@ const COURSES = [
 ];
 
 const QUIZ_URL = 'https://lms.example/quiz/501.json?id=501';
+/** The training list as read back after a save: the course of quiz 501 holds the attempt taken below. */
+const HELD = [
+  {
+    id: '101',
+    quiz: QUIZ_URL,
+    quiz_result: [
+      { question_id: 1, correct: true },
+      { question_id: 2, correct: true },
+    ],
+  },
+];
 const QUIZ = {
   title: 'Test',
   questions: [
@@ -178,7 +189,7 @@ describe('QuizController', () => {
   it('submits the pairs in the form body, in the order of last answering', async () => {
     const { t, c } = await takeQuiz();
     expect(t.http.requests[0]).toMatchObject({ method: 'GET', url: QUIZ_URL });
-    t.http.reply(null);
+    t.http.reply(null, HELD);
     c.submit();
     c.submit();
     await settle();
@@ -201,20 +212,33 @@ describe('QuizController', () => {
     expect(c.model).toMatchObject({ isSubmitted: true, submission: 'sent', msg: '' });
   });
 
+  const NOT_HELD = [{ ...HELD[0], quiz_result: [] }];
   it.each([
-    ['a failed exchange', FakeHttpClient.failure('status', 503)],
-    ['an LMS error answer', FakeHttpClient.ok({ exception: 'moodle_exception', errorcode: 'invalidrecord' })],
-  ])('%s offers a retry that sends the very same pairs', async (_name, answer) => {
+    ['a failed exchange', [FakeHttpClient.failure('status', 503)], 'unable to get the data'],
+    ['an HTML page or plain text', [FakeHttpClient.failure('malformed', 200)], 'could not be read'],
+    ['a body that is no answer of the LMS', [FakeHttpClient.ok({ saved: true })], 'could not be read'],
+    [
+      'a bare null the list does not hold',
+      [FakeHttpClient.ok(null), FakeHttpClient.ok(NOT_HELD)],
+      'could not be read',
+    ],
+    [
+      'a bare null whose read-back fails',
+      [FakeHttpClient.ok(null), FakeHttpClient.failure('timeout')],
+      'unable to get the data',
+    ],
+  ])('%s offers a retry that sends the very same pairs', async (_name, answers, text) => {
     const { t, c } = await takeQuiz();
-    t.http.respond(answer);
+    t.http.respond(...answers);
     c.submit();
     await settle();
     expect(c.model).toMatchObject({ isSubmitted: true, submission: 'failed' });
-    expect(c.model.msg).toContain('unable to get the data');
+    expect(c.model.msg).toContain(text);
     // answers after submission change nothing
     c.checkUserChoice(1, 12);
     let release: () => void = () => {};
     t.http.respond(new Promise((resolve) => (release = () => resolve(FakeHttpClient.ok(null)))));
+    t.http.reply(HELD);
     c.retry();
     c.retry();
     expect(c.model.submission).toBe('sending');
@@ -224,6 +248,52 @@ describe('QuizController', () => {
     expect(saves).toHaveLength(2);
     expect(saves[1]).toEqual(saves[0]);
     expect(c.model).toMatchObject({ submission: 'sent', msg: '' });
+  });
+
+  it('an LMS error answer shows its message and offers no retry', async () => {
+    const { t, c } = await takeQuiz();
+    t.http.reply({
+      exception: 'moodle_exception',
+      errorcode: 'invalidrecord',
+      message: 'Can not find data record',
+    });
+    c.submit();
+    await settle();
+    expect(c.model).toMatchObject({ submission: 'refused', msg: 'Can not find data record' });
+    c.retry();
+    expect(t.http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('a second tap right after SUBMIT does not leave the result', async () => {
+    const { t, c } = await takeQuiz();
+    t.http.reply(null, HELD);
+    vi.useFakeTimers();
+    c.submit();
+    c.backToTraining();
+    const replaced = () => t.nav.calls.filter((call) => call.op === 'replace');
+    expect(replaced()).toEqual([]);
+    expect(c.model.resultLocked).toBe(true);
+    vi.advanceTimersByTime(RESULT_TAP_GUARD_MS);
+    vi.useRealTimers();
+    expect(c.model.resultLocked).toBe(false);
+    c.backToTraining();
+    expect(replaced()).toEqual([{ op: 'replace', page: 'training', options: { refresh: true } }]);
+  });
+
+  it('a save that ends after the user left says so where the user is, with a retry', async () => {
+    const { t, c } = await takeQuiz();
+    let release: () => void = () => {};
+    t.http.respond(new Promise((resolve) => (release = () => resolve(FakeHttpClient.failure('timeout')))));
+    c.submit();
+    c.destroy();
+    release();
+    await settle();
+    expect(t.dialogs.shown.map((d) => d.name)).toEqual(['write-outcome-away']);
+    t.http.reply(null, HELD);
+    await t.dialogs.shown[0]?.actions.find((action) => action.label === 'Try again')?.run?.();
+    await settle();
+    expect(t.http.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
+    expect(t.dialogs.alerts.map((a) => a.message)).toEqual(['Your test answers were saved.']);
   });
 
   it('an unreadable quiz document leaves an empty quiz with NO_CONNECTION', async () => {
@@ -243,14 +313,36 @@ describe('QuizController', () => {
     expect(c.model.random).toBe(true);
     c.checkUserChoice(1, 11);
     c.checkUserChoice(2, false);
-    t.http.reply({ status: 'ok' });
+    t.http.reply({ status: 'ok', correct: true });
     c.submit();
     await settle();
+    expect(c.model.submission).toBe('sent');
     expect(t.http.requests[0]?.url).toBe(
       `${LMS_BASE}question/random_question.php?user_id=2&badge_id=31&quiz_id=9001&act=submit&results[0][_id]=1&results[0][userChoice]=11&results[1][_id]=2&results[1][userChoice]=0`,
     );
+    await new Promise((resolve) => setTimeout(resolve, RESULT_TAP_GUARD_MS));
     c.backToContest();
     expect(t.nav.pushed).toEqual([{ page: 'contest', options: { contest: { badge_id: 31 } } }]);
+  });
+
+  it.each([
+    [{ error: 3, message: 'Already answered today' }, "You have already answered today's question."],
+    [{ error: 4, message: "Not today's question" }, "This is no longer today's question."],
+    [{ error: 7, message: 'Contest closed' }, 'Contest closed'],
+    [{ error: 7 }, 'The server refused this change.'],
+    [null, 'could not be read'],
+    [{ status: 'later' }, 'could not be read'],
+  ])('a daily answer answered %o is not taken as done', async (answer, text) => {
+    const t = await trainingTestApp(SIGNED_IN);
+    const c = new QuizController(t.app, { quiz: { ...QUIZ, _id: 9001 }, contest: { badge_id: 31 } });
+    c.start();
+    c.checkUserChoice(1, 11);
+    c.checkUserChoice(2, false);
+    t.http.reply(answer);
+    c.submit();
+    await settle();
+    expect(c.model.submission).not.toBe('sent');
+    expect(c.model.msg).toContain(text);
   });
 });
 
@@ -281,12 +373,23 @@ describe('InformationQuizController', () => {
     expect(c.model).toMatchObject({ isAuthorized: false, quiz: [] });
   });
 
-  it('a failed request clears loading and leaves no rows', async () => {
+  it.each([
+    ['a failed request', FakeHttpClient.failure('timeout'), 'unable to get the data'],
+    ['an answer that is no list', FakeHttpClient.ok(null), 'unable to get the data'],
+    ['an empty list', FakeHttpClient.ok([]), ''],
+  ])('%s clears loading and leaves no rows; a failure says so and retries', async (_, answer, text) => {
     const t = await trainingTestApp(SIGNED_IN);
-    t.http.respond(FakeHttpClient.failure('timeout'));
+    t.http.respond(answer);
     const c = new InformationQuizController(t.app);
     c.start();
     await settle();
     expect(c.model).toMatchObject({ loading: false, quiz: [] });
+    if (text === '') expect(c.model.message).toBe('');
+    else expect(c.model.message).toContain(text);
+    t.http.reply(GRADES);
+    c.retry();
+    await settle();
+    expect(c.model.message).toBe('');
+    expect(c.model.quiz.length).toBe(3);
   });
 });

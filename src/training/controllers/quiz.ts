@@ -1,8 +1,11 @@
 import type { App, NavOptions } from '../../app';
-import { isRecord } from '../../decode/json';
-import type { Id, LmsResult, QuizResultValue } from '../../lms/lms-client';
+import { isRecord, memberText } from '../../decode/json';
+import type { Id, QuizResultValue } from '../../lms/lms-client';
 import { lookupText } from '../../i18n/translator';
+import { confirmWrite, outcomeMessage, type WriteOutcome, type WriteRules } from '../../lms/write-outcome';
 import { ScreenController } from '../../ui/controller';
+import { showAwayOutcome, TAP_GUARD_MS } from '../../ui/outcome';
+import { holdsAttempt, readTrainings } from '../course-rules';
 import {
   checkMatchChoice,
   checkUserChoice,
@@ -18,8 +21,14 @@ import {
 } from '../quiz-engine';
 import { isAuthenticated, signedInUserId } from './session';
 
-/** Where the answers are on their way: nothing sent yet, sending, arrived, or lost (offer a retry). */
-export type SubmissionState = 'none' | 'sending' | 'sent' | 'failed';
+/**
+ * Where the answers are on their way: nothing sent yet, sending, confirmed by the server, lost or
+ * unconfirmed (a retry is offered), or refused by the server (a retry cannot help).
+ */
+export type SubmissionState = 'none' | 'sending' | 'sent' | 'failed' | 'refused';
+
+/** The result's buttons take the place of SUBMIT, so they ignore taps for this long after it. */
+export const RESULT_TAP_GUARD_MS = TAP_GUARD_MS;
 
 export interface QuizModel extends QuizState {
   /** The questions in the order the blocks show them. */
@@ -28,6 +37,8 @@ export interface QuizModel extends QuizState {
   isAuthenticated: boolean;
   loading: boolean;
   submission: SubmissionState;
+  /** Right after SUBMIT the result's buttons are off (see `RESULT_TAP_GUARD_MS`). */
+  resultLocked: boolean;
 }
 
 /** A contest's random question as the contest screen hands it over. */
@@ -35,12 +46,11 @@ interface ContestRef {
   badge_id?: Id;
 }
 
-/** An exchange that failed, or an LMS error answer inside a successful one. */
-function failed(result: LmsResult): boolean {
-  if (!result.ok) return true;
-  const data = result.data;
-  return isRecord(data) && (data.exception != null || data.errorcode != null);
-}
+/** The daily question's refusals: its `error` code, shown in the user's language where the app knows it. */
+const DAILY_REFUSALS: Readonly<Record<string, string>> = {
+  '3': 'QUESTION_ANSWERED_TODAY',
+  '4': 'QUESTION_NOT_TODAY',
+};
 
 export class QuizController extends ScreenController<QuizModel> {
   /** The pairs of the submission, kept so a retry sends exactly the same. */
@@ -59,6 +69,7 @@ export class QuizController extends ScreenController<QuizModel> {
       isAuthenticated: isAuthenticated(app),
       loading: !random && typeof options.quiz_id === 'string',
       submission: 'none',
+      resultLocked: false,
     });
     this.quizAddress = typeof options.quiz_id === 'string' ? options.quiz_id : undefined;
     this.contest = random ? (options.contest as ContestRef) : undefined;
@@ -103,12 +114,17 @@ export class QuizController extends ScreenController<QuizModel> {
     this.apply(checkMatchChoice(this.model, id, item, option));
   }
 
-  /** The score and review show at once; the answer of the server decides whether a retry is offered. */
+  /**
+   * The score and review show at once; the server's confirmation decides whether the answers are
+   * saved, and until then the chosen answers stay, with a retry.
+   */
   submit(): void {
     const m = this.model;
     if (!m.validQuiz || m.isSubmitted) return;
     this.sentPairs = resultPairs(m);
-    this.update({ isSubmitted: true });
+    this.update({ isSubmitted: true, resultLocked: true });
+    const unlock = setTimeout(() => this.update({ resultLocked: false }), RESULT_TAP_GUARD_MS);
+    this.track(() => clearTimeout(unlock));
     void this.send();
   }
 
@@ -119,31 +135,72 @@ export class QuizController extends ScreenController<QuizModel> {
   }
 
   private async send(): Promise<void> {
+    // A failure's message stays while the retry travels; the retry's own outcome replaces it.
     this.update({ submission: 'sending' });
+    const outcome = this.contest ? await this.sendDailyAnswer(this.contest) : await this.saveAttempt();
+    if (outcome.kind === 'confirmed') this.update({ submission: 'sent', msg: '' });
+    else
+      this.update({
+        submission: outcome.kind === 'refused' ? 'refused' : 'failed',
+        msg: await outcomeMessage(this.app, outcome),
+      });
+    // The user left while the answers were on their way: the outcome goes where the user is.
+    if (this.isDestroyed) await this.tellAway(outcome);
+  }
+
+  /** The LMS answers a saved attempt with a bare null; the training list read back confirms it. */
+  private saveAttempt(): Promise<WriteOutcome> {
     const userId = signedInUserId(this.app);
-    let result: LmsResult;
-    try {
-      result = this.contest
-        ? await this.app.lms.randomQuestionSubmit(
-            userId,
-            this.contest.badge_id,
-            this.randomId,
-            this.sentPairs,
-          )
-        : await this.app.lms.saveQuizAttempt(quizNumber(this.quizAddress ?? ''), userId, this.sentPairs);
-    } catch {
-      result = { ok: false, status: 0, reason: 'network' };
-    }
-    if (failed(result))
-      this.update({ submission: 'failed', msg: await lookupText(this.app, 'NO_CONNECTION') });
-    else this.update({ submission: 'sent', msg: '' });
+    const quiz = quizNumber(this.quizAddress ?? '');
+    const answers = this.model.results;
+    const rules: WriteRules = {
+      readBack: async () => {
+        const list = await this.app.lms.getTrainings(undefined, userId);
+        const courses = list.ok ? readTrainings(list.data) : undefined;
+        return courses && quiz !== undefined ? holdsAttempt(courses, quiz, answers) : undefined;
+      },
+    };
+    return confirmWrite('test save', () => this.app.lms.saveQuizAttempt(quiz, userId, this.sentPairs), rules);
+  }
+
+  /** The daily question's script confirms an answer with `status` "ok", or refuses it with an `error` code. */
+  private sendDailyAnswer(contest: ContestRef): Promise<WriteOutcome> {
+    const userId = signedInUserId(this.app);
+    const rules: WriteRules = {
+      confirms: (data) => memberText(data, 'status') === 'ok',
+      refusal: (data) => {
+        const code = isRecord(data) ? data.error : undefined;
+        if (code === undefined || code === null || code === '' || code === 0) return undefined;
+        const key = DAILY_REFUSALS[String(code)];
+        return key ? this.app.i18n.t(key) : (memberText(data, 'message') ?? '');
+      },
+    };
+    return confirmWrite(
+      'daily answer',
+      () => this.app.lms.randomQuestionSubmit(userId, contest.badge_id, this.randomId, this.sentPairs),
+      rules,
+    );
+  }
+
+  /** Told in a dialog over whatever screen the user went to; a lost save can be sent again from there. */
+  private tellAway(outcome: WriteOutcome): Promise<void> {
+    return showAwayOutcome(this.app, {
+      title: this.model.title ?? this.app.i18n.t('TEST_RESULT'),
+      outcome,
+      savedKey: 'QUIZ_SAVED_AWAY',
+      notSavedKey: 'QUIZ_NOT_SAVED_AWAY',
+      reason: this.model.msg,
+      retry: () => void this.send(),
+    });
   }
 
   backToTraining(): void {
+    if (this.model.resultLocked) return;
     void this.app.nav.replace('training', { refresh: true });
   }
 
   backToContest(): void {
+    if (this.model.resultLocked) return;
     void this.app.nav.push('contest', { contest: this.contest });
   }
 }

@@ -2,6 +2,7 @@ import { isRecord } from '../../decode/json';
 import type { App } from '../../app';
 import { filterGradeSummaries } from '../../store/segment-filters';
 import { type Segments, SegmentsService } from '../../store/segments';
+import { lookupText } from '../../i18n/translator';
 import { ScreenController } from '../../ui/controller';
 import { isOfCategory } from '../course-rules';
 import { isAuthenticated, signedInUserId } from './session';
@@ -20,10 +21,12 @@ export interface TestResultsModel {
   /** The kept grade lines, in the server's order. */
   quiz: GradeRecord[];
   loading: boolean;
+  /** The grade request failed: the table says so, with a retry (an empty answer stays empty). */
+  message: string;
 }
 
-function readGrades(value: unknown): GradeRecord[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as GradeRecord[]) : [];
+function readGrades(value: unknown): GradeRecord[] | undefined {
+  return Array.isArray(value) ? (value.filter(isRecord) as GradeRecord[]) : undefined;
 }
 
 /** The test-results table; each appearance asks the server again. */
@@ -31,23 +34,30 @@ export class InformationQuizController extends ScreenController<TestResultsModel
   private readonly segments: Segments;
 
   constructor(app: App) {
-    super(app, { isAuthorized: isAuthenticated(app), quiz: [], loading: false });
+    super(app, { isAuthorized: isAuthenticated(app), quiz: [], loading: false, message: '' });
     this.segments = new SegmentsService(app.store).getSegments();
   }
 
   override start(): void {
     this.track(
-      this.app.events.on('logout', () => this.update({ isAuthorized: false, quiz: [], loading: false })),
+      this.app.events.on('logout', () =>
+        this.update({ isAuthorized: false, quiz: [], loading: false, message: '' }),
+      ),
     );
     if (this.model.isAuthorized) void this.load();
   }
 
   private async load(): Promise<void> {
-    this.update({ loading: true });
+    this.update({ loading: true, message: '' });
     const result = await this.app.lms.getQuizGrade(signedInUserId(this.app));
     if (!this.model.isAuthorized) return;
-    const kept = result.ok ? filterGradeSummaries(readGrades(result.data), this.segments) : [];
-    this.update({ loading: false, quiz: kept });
+    const grades = result.ok ? readGrades(result.data) : undefined;
+    if (grades) this.update({ loading: false, quiz: filterGradeSummaries(grades, this.segments) });
+    else this.update({ loading: false, quiz: [], message: await lookupText(this.app, 'NO_CONNECTION') });
+  }
+
+  retry(): void {
+    if (this.model.isAuthorized && !this.model.loading) void this.load();
   }
 
   /** The rows of one LMS category code (a segment tab), or all of them. */

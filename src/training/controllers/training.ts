@@ -64,11 +64,14 @@ export class TrainingController extends ScreenController<TrainingModel> {
     return item !== undefined && canTakeTest(item, this.model.visited);
   }
 
-  /** Opens the training module; the view log goes out without anyone waiting for it. */
+  /**
+   * Opens the training module; the view log goes out without anyone waiting for it. A log holds
+   * nothing the user typed or chose, so its outcome is not shown (the client never rejects).
+   */
   loadURL(id: TrainingId, module: string | undefined): void {
     const cmid = moduleNumber(module);
     if (cmid !== undefined && cmid !== 0) {
-      void this.app.lms.addLog(signedInUserId(this.app), 'video_module_view', cmid).catch(() => undefined);
+      void this.app.lms.addLog(signedInUserId(this.app), 'video_module_view', cmid);
     }
     addOpenedTraining(this.app.store, id);
     this.update({ visited: readOpenedTrainings(this.app.store) });
@@ -78,7 +81,7 @@ export class TrainingController extends ScreenController<TrainingModel> {
   loadSpecs(resource: CourseResource): void {
     if (!resource.url) return;
     const cmid = leadingWholeNumber(resource.cmid) ?? null;
-    void this.app.lms.addLog(signedInUserId(this.app), 'resource_module_viewed', cmid).catch(() => undefined);
+    void this.app.lms.addLog(signedInUserId(this.app), 'resource_module_viewed', cmid);
     this.app.links.openExternal(resource.url);
   }
 

@@ -7,10 +7,12 @@ import { customElement } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { stripTags } from '../../links/media';
+import { revealOutcome } from '../../ui/outcome';
+import { retryRow } from '../../ui/retry-row';
 import { loadingRow, messageRow } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
-import { QuizController } from '../controllers/quiz';
+import { QuizController, type SubmissionState } from '../controllers/quiz';
 import {
   getChoice,
   getCorrectAnswers,
@@ -36,6 +38,20 @@ function picked(event: Event): unknown {
 export class QuizView extends Screen<QuizController> {
   protected override createController(): QuizController {
     return new QuizController(this.app, this.options);
+  }
+
+  /** The submission state last rendered: a change to the score or to a failure is brought into view. */
+  private shown: { submitted: boolean; submission: SubmissionState } | undefined;
+
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    super.updated(changed);
+    const m = this.controller.model;
+    const before = this.shown;
+    this.shown = { submitted: m.isSubmitted, submission: m.submission };
+    if (!before) return;
+    if (m.isSubmitted && !before.submitted) void revealOutcome(this, '[data-testid="quiz-score"]');
+    else if ((m.submission === 'failed' || m.submission === 'refused') && before.submission !== m.submission)
+      void revealOutcome(this, '[data-testid="quiz-retry-row"]');
   }
 
   // ---- Taking the quiz ---------------------------------------------------------------------------
@@ -212,9 +228,9 @@ export class QuizView extends Screen<QuizController> {
     const correct = getCorrectAnswers(m);
     const total = m.quiz.length;
     const back = c.isContest
-      ? html`<ion-button expand="block" data-testid="quiz-back-contest" @click=${() => c.backToContest()}>${this.t('BACK')}</ion-button>`
-      : html`<ion-button expand="block" data-testid="quiz-back-training" @click=${() => c.backToTraining()}>${this.t('BACK_TO_TRAINING')}</ion-button>`;
-    return html`<div class="tvr-quiz-score" data-testid="quiz-score" role="status">
+      ? html`<ion-button expand="block" data-testid="quiz-back-contest" ?disabled=${m.resultLocked} @click=${() => c.backToContest()}>${this.t('BACK')}</ion-button>`
+      : html`<ion-button expand="block" data-testid="quiz-back-training" ?disabled=${m.resultLocked} @click=${() => c.backToTraining()}>${this.t('BACK_TO_TRAINING')}</ion-button>`;
+    return html`<div class="tvr-quiz-score" data-testid="quiz-score" role="status" tabindex="-1">
         ${getPercentage(correct, total)} <small>(${correct}/${total})</small>
       </div>
       ${this.retryRow()}
@@ -223,15 +239,18 @@ export class QuizView extends Screen<QuizController> {
       ${back}`;
   }
 
-  /** A submission lost on its way says so and offers to send the same answers again. */
+  /**
+   * Until the server confirms the answers: "Sending…" while they travel; a lost or unconfirmed
+   * submission says so and offers to send the same answers again; a refusal shows its reason.
+   */
   private retryRow(): TemplateResult | typeof nothing {
     const c = this.controller;
     const m = c.model;
-    if (m.msg === '' || m.submission === 'sent') return nothing;
-    return html`<div class="tvr-retry-row" data-testid="quiz-retry-row">
-      ${messageRow(m.msg)}
-      <ion-button data-testid="quiz-retry" ?disabled=${m.submission === 'sending'} @click=${() => c.retry()}>${this.t('SUBMIT')}</ion-button>
-    </div>`;
+    if (m.submission === 'sending' && m.msg === '')
+      return html`<p class="tvr-quiz-note" data-testid="quiz-sending" role="status">${this.t('SENDING')}</p>`;
+    if (m.submission === 'sent') return nothing;
+    const retry = m.submission === 'refused' ? undefined : () => c.retry();
+    return retryRow(this.app, m.msg, retry, 'quiz-retry-row', m.submission === 'sending');
   }
 
   override render(): TemplateResult {

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { retryRow } from '../../ui/retry-row';
 import { loadingRow } from '../../ui/rows';
 import { AppElement } from '../../ui/screen';
 import { InformationQuizController } from '../controllers/test-results';
@@ -38,6 +39,7 @@ export class TestResultsSection extends AppElement<InformationQuizController> {
           )}
         </tbody>
       </table>
-      ${m.loading ? loadingRow(this.app) : nothing}`;
+      ${m.loading ? loadingRow(this.app) : nothing}
+      ${retryRow(this.app, m.message, () => this.controller.retry(), 'test-results-failed')}`;
   }
 }
