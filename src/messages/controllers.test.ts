@@ -305,7 +305,7 @@ describe('the conversation', () => {
         [
           `an answer of ${name}`,
           name === 'null' ? FakeHttpClient.ok(null) : FakeHttpClient.failure('malformed', 200),
-          'ANSWER_UNREADABLE',
+          "The server's answer could not be read, so nothing was saved. Please try again.",
         ] as [string, HttpResult, string],
     ),
   ])('%s keeps the text and says why; the retry sends once', async (_case, answer, shown) => {

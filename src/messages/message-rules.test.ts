@@ -142,14 +142,14 @@ describe('replyOutcome', () => {
     [
       'an error answer',
       ok({ exception: 'moodle_exception', errorcode: 'x', message: 'Messaging is disabled' }),
-      { kind: 'refused', reason: 'Messaging is disabled' },
+      { kind: 'refused', message: 'Messaging is disabled' },
     ],
     [
       'an item with errormessage',
       ok([{ msgid: -1, errormessage: 'User cannot be messaged' }]),
-      { kind: 'refused', reason: 'User cannot be messaged' },
+      { kind: 'refused', message: 'User cannot be messaged' },
     ],
-    ['an item with the id -1 only', ok([{ msgid: -1 }]), { kind: 'refused' }],
+    ['an item with the id -1 only', ok([{ msgid: -1 }]), { kind: 'refused', message: '' }],
     ['an answer null', ok(null), { kind: 'unreadable' }],
     ['a body that was no JSON', ok(undefined), { kind: 'unreadable' }],
     ['an item without an id', ok([{ text: 'x' }]), { kind: 'unreadable' }],

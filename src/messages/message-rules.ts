@@ -3,9 +3,8 @@
  * short time form, the reply record and what counts as a delivered reply. No DOM here.
  */
 import { isRecord, memberText } from '../decode/json';
-import { isLmsException } from '../lms/answers';
 import type { LmsResult } from '../lms/lms-client';
-import type { TranslationKey } from '../i18n/keys';
+import { answerOutcome, type WriteOutcome, type WriteRules } from '../lms/write-outcome';
 
 /** One message as the LMS lists it; members the screens do not read pass through untouched. */
 export interface MessageRecord {
@@ -152,35 +151,25 @@ export function joinConversation(
   return newestFirst(rows);
 }
 
-/** How a write came back: confirmed, refused by the LMS (with its reason), unreadable, or lost. */
-export type WriteResult =
-  { kind: 'confirmed' } | { kind: 'refused'; reason?: string } | { kind: 'unreadable' } | { kind: 'failed' };
-
 /**
  * A mark-read is done when the LMS names the very message back: `{"messageid": id, …}` for a
  * conversation message, `{"notificationid": id, …}` for a notification, as Moodle answers both.
  * An error answer is a refusal; any other answer (`null`, an empty body, HTML) could not be read.
  */
-export function markReadOutcome(result: LmsResult, message: MessageRecord): WriteResult {
-  if (!result.ok) return lostOrUnreadable(result);
-  const answer = result.data;
-  if (isLmsException(answer)) return refusal(memberText(answer, 'message'));
+export function markReadOutcome(result: LmsResult, message: MessageRecord): WriteOutcome {
   const member = isNotification(message) ? 'notificationid' : 'messageid';
-  const named = isRecord(answer) ? answer[member] : undefined;
-  if ((typeof named === 'number' || typeof named === 'string') && `${named}` === `${message.id}`) {
-    return { kind: 'confirmed' };
-  }
-  return { kind: 'unreadable' };
+  return answeredOutcome(result, {
+    confirms: (answer) => {
+      const named = isRecord(answer) ? answer[member] : undefined;
+      return (typeof named === 'number' || typeof named === 'string') && `${named}` === `${message.id}`;
+    },
+  });
 }
 
-/** A failed exchange; one whose body was no JSON at all (an HTML page, plain text) came back unreadable. */
-function lostOrUnreadable(result: LmsResult): WriteResult {
-  if (!result.ok && result.reason === 'malformed') return { kind: 'unreadable' };
-  return isLmsException(result.data) ? refusal(memberText(result.data, 'message')) : { kind: 'failed' };
-}
-
-function refusal(reason: string | undefined): WriteResult {
-  return reason ? { kind: 'refused', reason } : { kind: 'refused' };
+/** Neither write answers `null` on success, so the answer alone decides: nothing is read back. */
+function answeredOutcome(result: LmsResult, rules: Pick<WriteRules, 'confirms' | 'refusal'>): WriteOutcome {
+  const outcome = answerOutcome(result, { ...rules, silent: () => false });
+  return outcome.kind === 'readBack' ? { kind: 'unreadable' } : outcome;
 }
 
 /** The signed-in user's own rows stand on the right, the other party's on the left. */
@@ -195,26 +184,17 @@ export function alignment(message: MessageRecord, userId: unknown): 'own' | 'oth
  * than -1 and no `errormessage`. An error answer (`exception`), or an item with `errormessage` or
  * the id -1, is a refusal; any other answer could not be read.
  */
-export function replyOutcome(result: LmsResult): WriteResult {
-  if (!result.ok) return lostOrUnreadable(result);
-  const answer = result.data;
-  if (isLmsException(answer)) return refusal(memberText(answer, 'message'));
-  const item: unknown = Array.isArray(answer) ? answer[0] : undefined;
-  if (!isRecord(item)) return { kind: 'unreadable' };
-  const reason = memberText(item, 'errormessage');
-  if (reason !== undefined || Number(item.msgid) === -1) return refusal(reason);
-  if (typeof item.msgid !== 'number' && typeof item.msgid !== 'string') return { kind: 'unreadable' };
-  return { kind: 'confirmed' };
-}
-
-/** The translation key that tells a write that was not done, when the LMS gave no reason. */
-export function writeFailureKey(outcome: Exclude<WriteResult, { kind: 'confirmed' }>): TranslationKey {
-  switch (outcome.kind) {
-    case 'refused':
-      return 'WRITE_REFUSED';
-    case 'unreadable':
-      return 'ANSWER_UNREADABLE';
-    case 'failed':
-      return 'NO_CONNECTION';
-  }
+export function replyOutcome(result: LmsResult): WriteOutcome {
+  const firstItem = (answer: unknown): unknown => (Array.isArray(answer) ? answer[0] : undefined);
+  return answeredOutcome(result, {
+    refusal: (answer) => {
+      const item = firstItem(answer);
+      if (!isRecord(item)) return undefined;
+      return memberText(item, 'errormessage') ?? (Number(item.msgid) === -1 ? '' : undefined);
+    },
+    confirms: (answer) => {
+      const item = firstItem(answer);
+      return isRecord(item) && (typeof item.msgid === 'number' || typeof item.msgid === 'string');
+    },
+  });
 }

@@ -1,6 +1,7 @@
 import { isRecord } from '../../decode/json';
 import { lookupText } from '../../i18n/translator';
 import type { App } from '../../app';
+import { outcomeMessage } from '../../lms/write-outcome';
 import { ScreenController } from '../../ui/controller';
 import {
   isNotification,
@@ -10,7 +11,6 @@ import {
   messageList,
   replyOutcome,
   replyRecord,
-  writeFailureKey,
 } from '../message-rules';
 import { userId } from './messages';
 
@@ -108,8 +108,8 @@ export class MessageConversationController extends ScreenController<Conversation
     if (this.unread.length < pending.length) this.app.events.emit('updateMessages');
     const failure = outcomes.find((outcome) => outcome.kind !== 'confirmed');
     if (failure) {
-      const reason = failure.kind === 'refused' ? failure.reason : undefined;
-      this.update({ markMsg: reason ?? (await lookupText(this.app, 'MARK_READ_FAILED')) });
+      const reason = failure.kind === 'refused' ? failure.message : '';
+      this.update({ markMsg: reason || (await lookupText(this.app, 'MARK_READ_FAILED')) });
     }
   }
 
@@ -137,8 +137,7 @@ export class MessageConversationController extends ScreenController<Conversation
       this.update({ sending: false, text: rest, rows: [reply, ...this.model.rows] });
       return;
     }
-    const reason = outcome.kind === 'refused' ? outcome.reason : undefined;
-    this.update({ sending: false, error: reason ?? (await lookupText(this.app, writeFailureKey(outcome))) });
+    this.update({ sending: false, error: await outcomeMessage(this.app, outcome) });
   }
 
   /** Back pops, then puts a fresh inbox in place of the one below, without animation. */
