@@ -123,34 +123,6 @@ const EXPECTED: Record<string, Expectation> = {
 /** Screens that load (or send) something only for a signed-in user. */
 const SIGNED_IN = new Set(['trainings', 'training', 'quiz', 'information']);
 
-/**
- * Cells that fail on this branch only because the failure rows of their screens are built in their
- * own features' folders; each names the behaviour still missing.
- */
-const ELSEWHERE: Record<string, string> = {
-  'reset × malformed JSON': 'a reset answered with unreadable JSON shows nothing',
-  ...Object.fromEntries(
-    (
-      [
-        ['store', 'the store types failed: the drop-down holds its first entry only, without a word', true],
-        ['information', 'a section of the Me screen that failed shows nothing', true],
-        [
-          'contest',
-          'the contest shows nothing when its entries failed, and no spinner while they come',
-          true,
-        ],
-        ['message-conversation', 'the conversation shows nothing when it failed', false],
-        ['general-pagetypes/feeds', 'the feed page shows nothing when its feed failed', false],
-      ] as const
-    ).flatMap(([screen, missing, hangToo]) =>
-      FAULTS.filter((fault) => fault !== 'null' && (hangToo || fault !== 'hang')).map((fault) => [
-        `${screen} × ${fault}`,
-        missing,
-      ]),
-    ),
-  ),
-};
-
 /** A failure's text somewhere on the screen: the app's message row or an alert. */
 const failureMessage = (page: Page) => topScreen(page).locator('.tvr-message-row, [role=alert]').first();
 
@@ -184,9 +156,7 @@ for (const row of SCREENS) {
   const expected = EXPECTED[row.page] ?? {};
   for (const fault of FAULTS) {
     const cell = `${row.page} × ${fault}`;
-    const pending = ELSEWHERE[cell];
-    const define = pending ? test.fixme : test;
-    define(`${cell}${pending ? ` (${pending})` : ''}`, async ({ page, baseURL }) => {
+    test(cell, async ({ page, baseURL }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       // A hang ends at the client's time-out: short here, so the cell shows what follows it.
