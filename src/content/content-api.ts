@@ -36,7 +36,13 @@ export interface ContentApiDeps {
 
 /** A request that went through carries its decoded answer; one that did not, why. */
 export type ContentResult<T> =
-  { ok: true; data: T } | { ok: false; status: number; reason: HttpFailureReason };
+  | {
+      ok: true;
+      data: T;
+      /** Set when no connection was found and the answer is the copy kept then (ms since epoch). */
+      savedAt?: number;
+    }
+  | { ok: false; status: number; reason: HttpFailureReason };
 
 /**
  * The address of a file on the content server: the base, one "/", the folder and the file name.
@@ -158,12 +164,12 @@ export class HttpContentApi {
 
   private async list<T>(url: string, decode: Decoder<T>): Promise<ContentResult<T[]>> {
     const result = await this.get(url);
-    return result.ok ? { ok: true, data: listOf(decode)(result.data) } : result;
+    return result.ok ? { ...result, data: listOf(decode)(result.data) } : result;
   }
 
   private async one<T>(url: string, decode: Decoder<T>): Promise<ContentResult<T | undefined>> {
     const result = await this.get(url);
-    return result.ok ? { ok: true, data: decode(result.data) } : result;
+    return result.ok ? { ...result, data: decode(result.data) } : result;
   }
 
   private async get(url: string): Promise<ContentResult<unknown>> {
@@ -173,9 +179,10 @@ export class HttpContentApi {
     } catch {
       return { ok: false, status: 0, reason: 'network' };
     }
-    return result.ok
+    if (!result.ok) return { ok: false, status: result.status, reason: result.reason };
+    return result.savedAt === undefined
       ? { ok: true, data: result.data }
-      : { ok: false, status: result.status, reason: result.reason };
+      : { ok: true, data: result.data, savedAt: result.savedAt };
   }
 }
 

@@ -37,7 +37,13 @@ export interface HttpRequest {
 export type HttpFailureReason = 'network' | 'status' | 'malformed' | 'timeout' | 'redirect';
 
 export type HttpResult<T = unknown> =
-  | { ok: true; status: number; data: T }
+  | {
+      ok: true;
+      status: number;
+      data: T;
+      /** Set when the answer is a copy kept on the device, fetched at this time (ms since epoch). */
+      savedAt?: number;
+    }
   | {
       ok: false;
       /** 0 when no HTTP answer arrived. */
