@@ -8,7 +8,7 @@
 import type { HttpClient, HttpFailureReason, HttpRequest, HttpResult } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv-store';
 import { IDENTITY_HEADERS } from '../platform/http-defaults';
-import { readStoredSegments } from '../store/segments';
+import { SegmentsService } from '../store/segments';
 import { type ContentApiDeps, HttpContentApi } from './content-api';
 import type { KeptAnswers } from './kept-answers';
 
@@ -77,11 +77,12 @@ export class KeptHttpClient implements HttpClient {
   }
 }
 
-/** The user as the servers see them (the identity headers), and the stored segment flags. */
+/** The user as the servers see them (the identity headers), and the user's segments. */
 export function keptContext(http: HttpClient, store: KeyValueStore): KeptContext {
   const headers = http.defaultHeaders();
   const user = IDENTITY_HEADERS.map((name) => headers[name] ?? '');
-  const segments = readStoredSegments(store);
+  // Read as the screens read them, so an unset flag counts as on here too.
+  const segments = new SegmentsService(store).getSegments();
   return {
     owner: user.every((value) => value === '') ? '' : user.join('/'),
     segments: `${Number(segments.electronics)}${Number(segments.mobile)}${Number(segments.appliances)}`,

@@ -176,6 +176,7 @@ export const TRANSLATION_KEYS = [
   'STORE_RESULTS',
   // Shown when the LMS no longer knows the user's token (the session has ended).
   'SESSION_ENDED',
+  'SAVED_ON',
 ] as const;
 
 /**

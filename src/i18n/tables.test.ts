@@ -31,7 +31,7 @@ describe('translation tables', () => {
   it.each(LANGUAGES)('%s holds every key once, in the list order', (language) => {
     const names = memberNames(rawTable(language));
     expect(names).toEqual([...TRANSLATION_KEYS]);
-    expect(new Set(names).size).toBe(172);
+    expect(new Set(names).size).toBe(TRANSLATION_KEYS.length);
     expect(names).not.toContain('ALL');
   });
 

@@ -3,12 +3,13 @@ import type { ContentResult } from '../../content/content-api';
 import { filterTopCategories } from '../../store/segment-filters';
 import { SegmentsService } from '../../store/segments';
 import { ScreenController } from '../../ui/controller';
+import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { lookupText } from '../../i18n/translator';
 import { openCategory } from '../navigation';
 import { type CategoryRecord, decodeCategory } from '../../content/records';
 import { type Decoder, idNumber, isRecord, type Json, text } from '../../decode/json';
 
-export interface TopCategoriesModel {
+export interface TopCategoriesModel extends SavedCopyModel {
   loading: boolean;
   /** The top categories the segments allow, in the server's order. */
   categories: CategoryRecord[];
@@ -19,10 +20,11 @@ export interface TopCategoriesModel {
 async function allowedTops<T>(
   app: App,
   request: Promise<ContentResult<T[]>>,
-): Promise<{ ok: true; data: T[] } | { ok: false; msg: string }> {
+): Promise<{ ok: true; data: T[]; savedAt: number | undefined } | { ok: false; msg: string }> {
   const result = await request;
   if (!result.ok) return { ok: false, msg: await lookupText(app, 'NO_CONNECTION') };
-  return { ok: true, data: filterTopCategories(result.data, new SegmentsService(app.store).getSegments()) };
+  const data = filterTopCategories(result.data, new SegmentsService(app.store).getSegments());
+  return { ok: true, data, savedAt: result.savedAt };
 }
 
 /** `categories`: the top categories, as tiles. */
@@ -33,13 +35,18 @@ export class TopCategoriesController extends ScreenController<TopCategoriesModel
 
   override start(): void {
     this.app.reportView('Catalog');
+    reloadWhenOnline(this, this.app.network, () => void this.load());
     void this.load();
   }
 
   private async load(): Promise<void> {
     this.update({ loading: true });
     const tops = await allowedTops(this.app, this.app.content.getTopCategories());
-    this.update(tops.ok ? { loading: false, categories: tops.data } : { loading: false, msg: tops.msg });
+    this.update(
+      tops.ok
+        ? { loading: false, categories: tops.data, savedAt: tops.savedAt }
+        : { loading: false, msg: tops.msg },
+    );
   }
 
   open(category: CategoryRecord): void {
@@ -94,7 +101,7 @@ export function mapRows(categories: readonly MapCategory[], levels = 4): MapRow[
   return rows;
 }
 
-export interface CategoriesMapModel {
+export interface CategoriesMapModel extends SavedCopyModel {
   loading: boolean;
   /** The map's rows under the top categories the segments allow. */
   rows: MapRow[];
@@ -109,13 +116,18 @@ export class CategoriesMapController extends ScreenController<CategoriesMapModel
 
   override start(): void {
     this.app.reportView('Categories Map');
+    reloadWhenOnline(this, this.app.network, () => void this.load());
     void this.load();
   }
 
   private async load(): Promise<void> {
     this.update({ loading: true });
     const tops = await allowedTops(this.app, this.app.content.getCategoryTree(decodeMapCategory));
-    this.update(tops.ok ? { loading: false, rows: mapRows(tops.data) } : { loading: false, msg: tops.msg });
+    this.update(
+      tops.ok
+        ? { loading: false, rows: mapRows(tops.data), savedAt: tops.savedAt }
+        : { loading: false, msg: tops.msg },
+    );
   }
 
   open(category: MapCategory): void {

@@ -1,11 +1,12 @@
 import type { App } from '../../app';
 import { ScreenController } from '../../ui/controller';
+import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { startCourseList } from '../course-list';
 import { type CourseListEntry, openPageItem } from '../navigation';
 import type { AssetRef, CategoryRecord, PageRecord } from '../../content/records';
 import { categoryHeading, selectedCategory } from './category-list';
 
-export interface CategoryGeneralModel {
+export interface CategoryGeneralModel extends SavedCopyModel {
   loading: boolean;
   title: string;
   header?: AssetRef;
@@ -26,14 +27,20 @@ export class CategoryGeneralController extends ScreenController<CategoryGeneralM
 
   override start(): void {
     this.app.reportView(this.model.title);
-    if (this.category) void this.load(this.category.id);
+    const category = this.category;
+    if (category) {
+      reloadWhenOnline(this, this.app.network, () => void this.load(category.id));
+      void this.load(category.id);
+    }
     this.update({ signedIn: startCourseList(this.app, (training) => this.update({ training })) });
   }
 
   private async load(id: number): Promise<void> {
     this.update({ loading: true });
     const result = await this.app.content.getCategoryPages(id);
-    this.update(result.ok ? { loading: false, pages: result.data } : { loading: false });
+    this.update(
+      result.ok ? { loading: false, pages: result.data, savedAt: result.savedAt } : { loading: false },
+    );
   }
 
   open(page: PageRecord): void {

@@ -1,5 +1,6 @@
 import type { App } from '../../app';
 import { ScreenController } from '../../ui/controller';
+import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { lookupText } from '../../i18n/translator';
 import { EMPTY_CATEGORY_TEXT } from '../texts';
 import type { ContentResult } from '../../content/content-api';
@@ -12,7 +13,7 @@ import {
   type ProductSummary,
 } from '../../content/records';
 
-export interface CategoryListModel<T> {
+export interface CategoryListModel<T> extends SavedCopyModel {
   loading: boolean;
   title: string;
   /** The banner: the category's own, else its parent's. */
@@ -48,7 +49,10 @@ abstract class CategoryListController<T> extends ScreenController<CategoryListMo
 
   override start(): void {
     this.app.reportView(this.model.title);
-    if (this.category) void this.load(this.category);
+    const category = this.category;
+    if (!category) return;
+    reloadWhenOnline(this, this.app.network, () => void this.load(category));
+    void this.load(category);
   }
 
   private async load(category: CategoryRecord): Promise<void> {
@@ -61,6 +65,7 @@ abstract class CategoryListController<T> extends ScreenController<CategoryListMo
         loading: false,
         items: result.data,
         msg: result.data.length === 0 ? EMPTY_CATEGORY_TEXT : '',
+        savedAt: result.savedAt,
       });
     }
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { App } from '../../app';
 import { decodeCategory } from '../../content/records';
 import { FakeHttpClient } from '../../platform/fakes';
 import { CONTENT_BASE, catalogueTestApp, LMS_BASE, SIGNED_IN, settle, TEST_TEXTS } from '../testing';
@@ -221,4 +222,55 @@ describe('YouTube list', () => {
     await settle();
     expect(f.model).toMatchObject({ loading: false, videos: [] });
   });
+});
+
+describe('a kept copy on catalogue screens', () => {
+  const category = { id: 3, name: 'TVs' };
+  const screens = [
+    [
+      'product',
+      (app: App) => new ProductController(app, { param: 1077 }),
+      { id: 1077, name: 'Old name' },
+      { id: 1077, name: 'New name' },
+    ],
+    [
+      'category products',
+      (app: App) => new CategoryProductsController(app),
+      [{ id: 1, name: 'Old name' }],
+      [{ id: 1, name: 'New name' }],
+    ],
+    [
+      'top categories',
+      (app: App) => new TopCategoriesController(app),
+      [{ id: 5, name: 'Old name' }],
+      [{ id: 5, name: 'New name' }],
+    ],
+  ] as const;
+
+  it.each(screens)(
+    'the %s screen shows the copy without a connection, and the fresh answer once back',
+    async (_name, create, kept, fresh) => {
+      const t = await catalogueTestApp();
+      t.app.holders.CategoriesData.selectedItem = category;
+      t.http.reply(kept);
+      create(t.app).start();
+      await settle();
+      await t.app.kept.settled();
+
+      t.network.set(false);
+      t.http.respond(FakeHttpClient.failure('network'));
+      const offline = create(t.app);
+      offline.start();
+      await settle();
+      expect(offline.model.savedAt).toEqual(expect.any(Number));
+      expect(JSON.stringify(offline.model)).toContain('Old name');
+
+      t.http.reply(fresh);
+      t.network.set(true);
+      await settle();
+      expect(offline.model.savedAt).toBeUndefined();
+      expect(JSON.stringify(offline.model)).toContain('New name');
+      expect(JSON.stringify(offline.model)).not.toContain('Old name');
+    },
+  );
 });

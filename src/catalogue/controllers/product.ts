@@ -1,6 +1,7 @@
 import type { App, OptionsFor } from '../../app';
 import { ImageViewerGuard } from '../../links/link-opener';
 import { ScreenController } from '../../ui/controller';
+import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { startCourseList } from '../course-list';
 import { type CourseListEntry, openCourse, openPageItem } from '../navigation';
 import { allFeatures, type ProductTab, productTabs, toggleFeature } from '../product-rules';
@@ -8,7 +9,7 @@ import type { AssetRef, PageRecord, ProductRecord } from '../../content/records'
 
 export type ProductTabKey = ProductTab['key'];
 
-export interface ProductModel {
+export interface ProductModel extends SavedCopyModel {
   loading: boolean;
   product?: ProductRecord;
   /** Decided once, at opening. */
@@ -36,6 +37,7 @@ export class ProductController extends ScreenController<ProductModel> {
     this.update({ loading: true });
     // Both requests leave at once; either may answer first.
     void this.loadProduct(this.options.param);
+    reloadWhenOnline(this, this.app.network, () => void this.loadProduct(this.options.param));
     this.update({ signedIn: startCourseList(this.app, (training) => this.update({ training })) });
   }
 
@@ -50,8 +52,15 @@ export class ProductController extends ScreenController<ProductModel> {
       this.update({ loading: false, message: await this.text(result.ok ? 'NO_PRODUCTS' : 'NO_CONNECTION') });
       return;
     }
-    this.update({ loading: false, product, open: allFeatures(product) });
-    this.app.reportView(product.name);
+    const again = this.model.product !== undefined;
+    this.update({
+      loading: false,
+      message: '',
+      product,
+      open: again ? this.model.open : allFeatures(product),
+      savedAt: result.ok ? result.savedAt : undefined,
+    });
+    if (!again) this.app.reportView(product.name);
   }
 
   private async text(key: string): Promise<string> {

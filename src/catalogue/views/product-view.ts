@@ -14,6 +14,7 @@ import 'swiper/css';
 import 'swiper/css/a11y';
 import { tabBar } from '../../ui/tab-bar';
 import { loadingRow, messageRow } from '../../ui/rows';
+import { savedOnLine } from '../../ui/saved-copy';
 import { prefersReducedMotion } from '../../ui/motion';
 import { Screen } from '../../ui/screen';
 import { featureImageUrl } from '../../content/content-api';
@@ -109,6 +110,7 @@ export class ProductView extends Screen<ProductController> {
         this.t('CATALOG'),
       )}</div>
       <ion-content class="tvr-cat-product" data-tab=${m.tab}>
+        ${savedOnLine(this.app, m.savedAt)}
         <div class="tvr-cat-tab-body">${this.tabBody()}</div>
       </ion-content>`;
   }
