@@ -96,6 +96,8 @@ export class KeptAnswers {
     // A copy read right after a fresh answer is that answer, not the one it replaced.
     await this.settled();
     try {
+      // The first read walks the entries too, dropping the damaged ones of the whole store.
+      await this.entries();
       const record = await this.deps.store.read(key);
       if (record === undefined) return undefined;
       const entry = decodeKeptEntry(record);
