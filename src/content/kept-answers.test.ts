@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeHttpClient, FakeKeptStore, FakeKeyValueStore } from '../platform/fakes';
 import type { HttpResult } from '../platform/http';
 import { setIdentityHeaders } from '../platform/http-defaults';
-import type { HttpContentApi } from './content-api';
 import { evictionFor, KeptAnswers, keptSize } from './kept-answers';
-import { isKeptAddress, keptContentApi } from './kept-http';
-import { testSettings, TEST_CONTENT_BASE } from '../testing/test-app';
+import { COURSE_LIST_POLICY, isKeptAddress, keptContentApi, keptHttp } from './kept-http';
+import { testSettings, TEST_CONTENT_BASE, TEST_LMS_BASE } from '../testing/test-app';
 
 const PRODUCT = `${TEST_CONTENT_BASE}apiProducts.php?lang=en&id=7`;
 
@@ -22,7 +21,7 @@ function contentSetup() {
   const kv = new FakeKeyValueStore({ lang: 'en', electronics: 'true', mobile: 'true', appliances: 'true' });
   const deps = { http, settings: testSettings(), store: kv, credentials: undefined as never };
   const content = keptContentApi(deps, setup.kept);
-  return { ...setup, http, kv, content: content as HttpContentApi };
+  return { ...setup, http, kv, content };
 }
 
 const product = (name: string) => ({ id: 7, name, features: [] });
@@ -184,5 +183,22 @@ describe('the content client over kept answers', () => {
     ['not an address', false],
   ])('%s is kept: %s', (url, keptOrNot) => {
     expect(isKeptAddress(url)).toBe(keptOrNot);
+  });
+});
+
+describe('the course list', () => {
+  const url = `${TEST_LMS_BASE}training-json.php?lang=en&userid=2`;
+
+  it('is kept as a list and read back offline; an LMS error answer is never kept', async () => {
+    const { kept } = keptSetup();
+    const inner = new FakeHttpClient();
+    const http = keptHttp({ http: inner, store: new FakeKeyValueStore() }, kept, COURSE_LIST_POLICY);
+    inner.reply([{ id: 7 }], { exception: 'moodle_exception', errorcode: 'x' });
+    await http.request({ method: 'GET', url });
+    await http.request({ method: 'GET', url });
+    inner.respond(FakeHttpClient.failure('network'));
+    expect(await http.request({ method: 'GET', url })).toMatchObject({ ok: true, data: [{ id: 7 }] });
+    inner.respond(FakeHttpClient.failure('network'));
+    expect((await http.request({ method: 'GET', url: `${TEST_LMS_BASE}login/token.php` })).ok).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import { IDENTITY_HEADERS } from '../platform/http-defaults';
 import { SegmentsService } from '../store/segments';
 import { type ContentApiDeps, HttpContentApi } from './content-api';
 import type { KeptAnswers } from './kept-answers';
+import { TRAINING_SCRIPT } from '../lms/lms-client';
 
 /** Who and what a kept answer belongs to, read afresh for each request. */
 export interface KeptContext {
@@ -25,21 +26,44 @@ export function isConnectionFailure(reason: HttpFailureReason): boolean {
   return reason === 'network' || reason === 'timeout';
 }
 
+/** Which answers of one server are kept. */
+export interface KeptPolicy {
+  address(url: string): boolean;
+  /** Whether a successful answer is one to keep (an LMS error comes with status 200). */
+  answer(body: unknown): boolean;
+}
+
+function parsed(url: string): { file: string; query: URLSearchParams } | undefined {
+  try {
+    const address = new URL(url);
+    return {
+      file: address.pathname.slice(address.pathname.lastIndexOf('/') + 1),
+      query: address.searchParams,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Whether an address is a catalogue answer worth keeping: category levels and tree, content
  * pages, a category's products and a product record. Searches are typed once and not kept.
  */
 export function isKeptAddress(url: string): boolean {
-  let address: URL;
-  try {
-    address = new URL(url);
-  } catch {
-    return false;
-  }
-  const file = address.pathname.slice(address.pathname.lastIndexOf('/') + 1);
+  const address = parsed(url);
+  if (!address) return false;
+  const { file, query } = address;
   if (file === 'apiCategory.php' || file === 'apiPages.php' || file === 'apiProductCategory.php') return true;
-  return file === 'apiProducts.php' && address.searchParams.has('id');
+  return file === 'apiProducts.php' && query.has('id');
 }
+
+export const CONTENT_POLICY: KeptPolicy = { address: isKeptAddress, answer: () => true };
+
+/** The user's course list, whose address names the user and language and carries no token. */
+export const COURSE_LIST_POLICY: KeptPolicy = {
+  address: (url) => parsed(url)?.file === TRAINING_SCRIPT,
+  answer: Array.isArray,
+};
 
 /** The record key: the same address for another user or segment set is another record. */
 export function keptKey(url: string, context: KeptContext): string {
@@ -51,16 +75,18 @@ export class KeptHttpClient implements HttpClient {
     private readonly inner: HttpClient,
     private readonly kept: KeptAnswers,
     private readonly context: () => KeptContext,
+    private readonly policy: KeptPolicy = CONTENT_POLICY,
   ) {}
 
   async request<T = unknown>(req: HttpRequest): Promise<HttpResult<T>> {
-    if (req.method !== 'GET' || !isKeptAddress(req.url)) return this.inner.request<T>(req);
+    if (req.method !== 'GET' || !this.policy.address(req.url)) return this.inner.request<T>(req);
     const context = this.context();
     const key = keptKey(req.url, context);
     const result = await this.inner.request<T>(req);
     if (result.ok) {
       // An answer that arrives after a sign-out is not kept for the user who has left.
-      if (this.context().owner === context.owner) void this.kept.keep(key, context.owner, result.data);
+      const sameUser = this.context().owner === context.owner;
+      if (sameUser && this.policy.answer(result.data)) void this.kept.keep(key, context.owner, result.data);
       return result;
     }
     if (!isConnectionFailure(result.reason)) return result;
@@ -89,8 +115,16 @@ export function keptContext(http: HttpClient, store: KeyValueStore): KeptContext
   };
 }
 
+/** The HTTP of one server's client, whose answers named by `policy` are kept and read back offline. */
+export function keptHttp(
+  deps: Pick<ContentApiDeps, 'http' | 'store'>,
+  kept: KeptAnswers,
+  policy: KeptPolicy,
+): HttpClient {
+  return new KeptHttpClient(deps.http, kept, () => keptContext(deps.http, deps.store), policy);
+}
+
 /** The content client whose catalogue answers are kept, and read back when there is no connection. */
 export function keptContentApi(deps: ContentApiDeps, kept: KeptAnswers): HttpContentApi {
-  const http = new KeptHttpClient(deps.http, kept, () => keptContext(deps.http, deps.store));
-  return new HttpContentApi({ ...deps, http });
+  return new HttpContentApi({ ...deps, http: keptHttp(deps, kept, CONTENT_POLICY) });
 }

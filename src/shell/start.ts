@@ -2,7 +2,7 @@ import { initialize } from '@ionic/core/components';
 import type { App } from '../app';
 import { sessionEnder } from '../account/session-end';
 import { KeptAnswers } from '../content/kept-answers';
-import { keptContentApi } from '../content/kept-http';
+import { COURSE_LIST_POLICY, keptContentApi, keptHttp } from '../content/kept-http';
 import { startedEarly, webTableLoader } from '../i18n/table-loader';
 import { type TableLoader, TranslationService } from '../i18n/translator';
 import { mailDraft } from '../links/link-kinds';
@@ -101,7 +101,11 @@ export async function startShell(
     http,
     content,
     kept,
-    lms: new HttpLmsClient({ ...deps, onInvalidToken: sessionEnder(() => app) }),
+    lms: new HttpLmsClient({
+      ...deps,
+      http: keptHttp(deps, kept, COURSE_LIST_POLICY),
+      onInvalidToken: sessionEnder(() => app),
+    }),
     i18n,
     nav: new CurrentNavigator(main),
     menu: sideMenu,

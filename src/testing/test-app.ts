@@ -19,7 +19,7 @@ import type {
 } from '../app';
 import type { ContentApi } from '../content/content-api';
 import { KeptAnswers } from '../content/kept-answers';
-import { keptContentApi } from '../content/kept-http';
+import { COURSE_LIST_POLICY, keptContentApi, keptHttp } from '../content/kept-http';
 import { TranslationService } from '../i18n/translator';
 import { FakeLinkOpener } from '../links/fake-link-opener';
 import { HttpLmsClient } from '../lms/lms-client';
@@ -363,7 +363,12 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
     clock: t.clock,
     content,
     kept,
-    lms: new HttpLmsClient({ http, settings, store, credentials }),
+    lms: new HttpLmsClient({
+      http: keptHttp({ http, store }, kept, COURSE_LIST_POLICY),
+      settings,
+      store,
+      credentials,
+    }),
     holders: freshHolders(content, settings),
     reportView: (name: string) => {
       views.push(name);
