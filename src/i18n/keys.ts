@@ -177,6 +177,18 @@ export const TRANSLATION_KEYS = [
   // Shown when the LMS no longer knows the user's token (the session has ended).
   'SESSION_ENDED',
   'SAVED_ON',
+  'KEEP_CATALOGUE',
+  'KEEP_CATALOGUE_INTRO',
+  'KEEP_START',
+  'KEEP_RESUME',
+  'KEEP_WAITING',
+  'KEEP_PROGRESS',
+  'KEEP_SIZE',
+  'KEEP_ESTIMATE',
+  'KEEP_DONE',
+  'KEEP_CANCELLED',
+  'KEEP_FAILED',
+  'KEEP_TOOK',
 ] as const;
 
 /**
