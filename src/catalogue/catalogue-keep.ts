@@ -184,8 +184,10 @@ export class CatalogueKeep {
     let since = 0;
     await this.each(run, todo, async (id) => {
       const answer = await this.ask(run, () => this.app.content.getProductRecord(id as ProductId));
-      if (answer === undefined || !live()) return;
+      if (answer === undefined) return;
+      // Kept even when the job was stopped meanwhile: the next run need not ask for it again.
       record.products.push(id);
+      if (!live()) return;
       if (++since % RECORD_EVERY === 0) await save();
       const bytes = await kept.totalSize();
       this.set({ bytes, estimate: estimateBytes(bytes - sizeBefore, this.state.done, this.state.total) });
