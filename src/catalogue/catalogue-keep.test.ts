@@ -135,6 +135,7 @@ describe('keeping the catalogue', () => {
 
   it('writes sizes and times in the language', () => {
     expect(formatSize(1.5 * 1024 * 1024, 'en')).toBe('1.5 MB');
+    expect(formatSize(118_035, 'en')).toBe('115.3 kB');
     expect(formatSize(1.5 * 1024 * 1024, 'fr')).toMatch(/^1,5\s?Mo$/);
     expect(formatDuration(65_000, 'en')).toBe('1 min 5 sec');
   });

@@ -88,6 +88,7 @@ export class CatalogueKeep {
   state: KeepState = { phase: 'idle', done: 0, total: 0, failed: 0, bytes: 0 };
   private readonly listeners = new Set<() => void>();
   private run = 0;
+  private working: Promise<void> = Promise.resolve();
   private unwait: (() => void) | undefined;
 
   constructor(private readonly app: KeepApp) {}
@@ -112,9 +113,13 @@ export class CatalogueKeep {
   start(): void {
     if (this.state.phase === 'running' || this.state.phase === 'waiting') return;
     const run = ++this.run;
-    void this.work(run).catch(() => {
-      if (run === this.run) this.set({ phase: 'cancelled' });
-    });
+    this.set({ phase: 'running' });
+    // A run stopped a moment ago may still be writing its record: this one reads it after that.
+    this.working = this.working.then(() =>
+      this.work(run).catch(() => {
+        if (run === this.run) this.set({ phase: 'cancelled' });
+      }),
+    );
   }
 
   /** Stops after the requests under way; what is kept stays, and the next start goes on from here. */
@@ -125,9 +130,19 @@ export class CatalogueKeep {
     this.set({ phase: 'cancelled' });
   }
 
-  /** The bytes kept now (for the screen before any job has run). */
-  async refreshSize(): Promise<void> {
-    this.set({ bytes: await this.app.kept.totalSize() });
+  /**
+   * Before any job of this run: the bytes kept now, and whether an earlier run left a job
+   * unfinished, which the next start goes on with.
+   */
+  async look(): Promise<void> {
+    const [bytes, earlier] = await Promise.all([
+      this.app.kept.totalSize(),
+      this.app.kept.read(this.recordKey, this.owner),
+    ]);
+    if (this.state.phase !== 'idle') return;
+    const record = decodeKeepRecord(earlier?.body);
+    const unfinished = record !== undefined && record.finishedAt === undefined;
+    this.set(unfinished ? { bytes, phase: 'cancelled' } : { bytes });
   }
 
   private set(patch: Partial<KeepState>): void {
@@ -136,6 +151,7 @@ export class CatalogueKeep {
   }
 
   private async work(run: number): Promise<void> {
+    if (run !== this.run) return;
     const { kept, clock } = this.app;
     const key = this.recordKey;
     const owner = this.owner;

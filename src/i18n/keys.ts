@@ -189,6 +189,7 @@ export const TRANSLATION_KEYS = [
   'KEEP_CANCELLED',
   'KEEP_FAILED',
   'KEEP_TOOK',
+  'KEEP_TITLE',
 ] as const;
 
 /**

@@ -6,17 +6,14 @@ export interface KeepModel {
   state: KeepState;
 }
 
-/** Bytes as the language writes megabytes, one decimal. */
+/** Bytes as the language writes kilobytes or megabytes, one decimal at most. */
 export function formatSize(bytes: number, language: string): string {
-  const megabytes = bytes / (1024 * 1024);
+  const megabyte = 1024 * 1024;
+  const [value, unit] = bytes < megabyte ? [bytes / 1024, 'kilobyte'] : [bytes / megabyte, 'megabyte'];
   try {
-    return new Intl.NumberFormat(language, {
-      style: 'unit',
-      unit: 'megabyte',
-      maximumFractionDigits: 1,
-    }).format(megabytes);
+    return new Intl.NumberFormat(language, { style: 'unit', unit, maximumFractionDigits: 1 }).format(value);
   } catch {
-    return `${megabytes.toFixed(1)} MB`;
+    return `${value.toFixed(1)} ${unit === 'kilobyte' ? 'kB' : 'MB'}`;
   }
 }
 
@@ -49,7 +46,7 @@ export class KeepController extends ScreenController<KeepModel> {
   override start(): void {
     this.app.reportView('Keep Catalogue');
     this.track(this.job.onChange(() => this.update({ state: this.job.state })));
-    if (this.job.state.phase === 'idle') void this.job.refreshSize();
+    if (this.job.state.phase === 'idle') void this.job.look();
   }
 
   get running(): boolean {

@@ -16,7 +16,7 @@ export class KeepCatalogueView extends Screen<KeepController> {
     const c = this.controller;
     const { state } = c.model;
     const started = state.phase !== 'idle';
-    return html`${screenToolbar(this.app, { title: this.t('KEEP_CATALOGUE'), menu: true })}
+    return html`${screenToolbar(this.app, { title: this.t('KEEP_TITLE'), menu: true })}
       <ion-content>
         <div class="tvr-page-body ion-padding tvr-keep" data-testid="keep-catalogue">
           <p>${this.t('KEEP_CATALOGUE_INTRO')}</p>
