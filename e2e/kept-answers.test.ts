@@ -67,6 +67,11 @@ test('a product opened online reads offline after a restart, saying when it was 
   await expect(title(page)).toHaveText(NAME);
   await expect(savedOn(page)).toHaveCount(0);
   await keptSettled(page, `id=${PRODUCT}`);
+  const pictures = await page
+    .locator('tvr-product .tvr-cat-slide img')
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+  expect(pictures.length).toBeGreaterThan(0);
+  for (const src of pictures) await keptSettled(page, `file|${src}`);
   await page.close();
 
   // Renamed on the server while the phone is away: the kept copy still has the old name.
@@ -79,6 +84,12 @@ test('a product opened online reads offline after a restart, saying when it was 
   await expect(title(offline)).toHaveText(NAME);
   await expect(savedOn(offline)).toHaveText(/Saved on \S.*\d/);
   await expect(savedOn(offline)).toHaveAttribute('role', 'status');
+  // Its pictures come from the device, not from the server nor the browser's cache.
+  const firstPicture = offline.locator('tvr-product .tvr-cat-slide img').first();
+  await expect(firstPicture).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => firstPicture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await expect(
     offline
       .locator('tvr-product [data-testid=features]')

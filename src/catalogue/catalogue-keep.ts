@@ -7,6 +7,7 @@
  */
 import type { App } from '../app';
 import type { ContentResult } from '../content/content-api';
+import { keepProductPictures } from '../content/kept-files';
 import { isConnectionFailure, keptContext } from '../content/kept-http';
 import { type CategoryRecord, hasChildren, type ProductId } from '../content/records';
 import { isRecord } from '../decode/json';
@@ -201,6 +202,7 @@ export class CatalogueKeep {
     await this.each(run, todo, async (id) => {
       const answer = await this.ask(run, () => this.app.content.getProductRecord(id as ProductId));
       if (answer === undefined) return;
+      if (answer) await keepProductPictures(this.app, answer).catch(() => undefined);
       // Kept even when the job was stopped meanwhile: the next run need not ask for it again.
       record.products.push(id);
       if (!live()) return;

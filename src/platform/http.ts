@@ -27,6 +27,8 @@ export interface HttpRequest {
    * Only callers that read JSON treat an unreadable body as a failure.
    */
   answerIgnored?: boolean | undefined;
+  /** `file`: the answer is read as a Blob (a picture or document kept on the device), not as JSON. */
+  answer?: 'json' | 'file';
   /**
    * Told how much of a multipart body has gone out, as it goes (`total` 0 while unknown). Only
    * uploads report it; the time-out still ends an upload that stops moving.

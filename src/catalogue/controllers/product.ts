@@ -1,5 +1,6 @@
 import type { App, OptionsFor } from '../../app';
 import { ImageViewerGuard } from '../../links/link-opener';
+import { keepProductPictures, keptPictures } from '../../content/kept-files';
 import { ScreenController } from '../../ui/controller';
 import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { startCourseList } from '../course-list';
@@ -20,6 +21,8 @@ export interface ProductModel extends SavedCopyModel {
   tab: ProductTabKey;
   /** `NO_PRODUCTS` for a product the server does not know, `NO_CONNECTION` for a failed request. */
   message: string;
+  /** For a kept copy: the kept pictures (object URLs) by their server address. */
+  pictures?: ReadonlyMap<string, string>;
 }
 
 export class ProductController extends ScreenController<ProductModel> {
@@ -53,14 +56,38 @@ export class ProductController extends ScreenController<ProductModel> {
       return;
     }
     const again = this.model.product !== undefined;
+    const savedAt = result.ok ? result.savedAt : undefined;
+    this.showPictures(savedAt === undefined ? undefined : await keptPictures(this.app, product));
+    if (savedAt === undefined) void keepProductPictures(this.app, product).catch(() => undefined);
     this.update({
       loading: false,
       message: '',
       product,
       open: again ? this.model.open : allFeatures(product),
-      savedAt: result.ok ? result.savedAt : undefined,
+      savedAt,
     });
     if (!again) this.app.reportView(product.name);
+  }
+
+  /** Swaps the kept pictures shown, letting go of the ones shown before. */
+  private showPictures(pictures: ReadonlyMap<string, string> | undefined): void {
+    for (const url of this.model.pictures?.values() ?? []) URL.revokeObjectURL(url);
+    if (pictures && this.isDestroyed) {
+      for (const url of pictures.values()) URL.revokeObjectURL(url);
+      return;
+    }
+    this.update({ pictures });
+  }
+
+  override destroy(): void {
+    for (const url of this.model.pictures?.values() ?? []) URL.revokeObjectURL(url);
+    super.destroy();
+  }
+
+  /** A picture's address: the kept file while a kept copy shows, else the server's. */
+  pictureUrl(asset: AssetRef): string {
+    const url = this.app.content.assetUrl(asset);
+    return this.model.pictures?.get(url) ?? url;
   }
 
   private async text(key: string): Promise<string> {

@@ -155,7 +155,7 @@ export class ProductView extends Screen<ProductController> {
                       @focus=${() => this.swiper?.slideTo(index)}
                     >
                       <img
-                        src=${this.app.content.assetUrl(asset)}
+                        src=${this.controller.pictureUrl(asset)}
                         alt=""
                         loading=${index === 0 ? 'eager' : 'lazy'}
                         decoding="async"
