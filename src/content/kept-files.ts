@@ -58,3 +58,22 @@ export async function keptPictures(app: FilesApp, product: ProductRecord): Promi
   }
   return found;
 }
+
+/** The addresses of a product's documents: its specification sheets and manuals. */
+export function productDocuments(app: FilesApp, product: ProductRecord): string[] {
+  const assets = [...product.specifications, ...product.manuals].filter(hasFile);
+  return [...new Set(assets.map((asset) => app.content.assetUrl(asset)))];
+}
+
+/** Whether every one of the files is kept. */
+export async function allFilesKept(app: FilesApp, urls: readonly string[]): Promise<boolean> {
+  for (const url of urls) if (!(await isFileKept(app, url))) return false;
+  return true;
+}
+
+/** Keeps every one of the files; false when any could not be fetched or kept. */
+export async function keepFiles(app: FilesApp, urls: readonly string[]): Promise<boolean> {
+  let all = true;
+  for (const url of urls) all = (await keepFile(app, url)) && all;
+  return all;
+}

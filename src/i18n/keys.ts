@@ -190,6 +190,9 @@ export const TRANSLATION_KEYS = [
   'KEEP_FAILED',
   'KEEP_TOOK',
   'KEEP_TITLE',
+  'KEEP_DOCUMENTS',
+  'KEPT_DOCUMENTS',
+  'KEEP_DOCUMENTS_FAILED',
 ] as const;
 
 /**

@@ -274,3 +274,56 @@ describe('a kept copy on catalogue screens', () => {
     },
   );
 });
+
+describe('documents kept for offline use', () => {
+  const record = {
+    id: 9,
+    name: 'Oven',
+    specifications: [{ path: '/docs/', filename: 'sheet.pdf' }],
+    manuals: [{ path: '/docs/', filename: 'manual.pdf' }],
+  };
+  const pdf = (req: { url: string }) =>
+    FakeHttpClient.ok(new Blob([`%PDF ${req.url}`], { type: 'application/pdf' }));
+
+  it('keeps every document on request, then opens the kept one offline and the server one online', async () => {
+    const t = await catalogueTestApp();
+    t.http.handler = (req) => (req.url.includes('/docs/') ? pdf(req) : FakeHttpClient.ok(record));
+    const c = new ProductController(t.app, { param: 9 });
+    c.start();
+    await settle();
+    await t.app.kept.settled();
+    expect(c.model.documents).toBe('unkept');
+    await c.keepDocuments();
+    expect(c.model.documents).toBe('kept');
+
+    await c.openDocument(record.manuals[0]!);
+    t.network.set(false);
+    await c.openDocument(record.manuals[0]!);
+    expect(t.links.opened.map((o) => [o.operation, o.url.split(':')[0]])).toEqual([
+      ['openExternal', 'https'],
+      ['openKeptFile', 'kept'],
+    ]);
+
+    // A new screen on the same product knows its documents are kept.
+    t.network.set(true);
+    const later = new ProductController(t.app, { param: 9 });
+    later.start();
+    await settle();
+    await settle();
+    expect(later.model.documents).toBe('kept');
+  });
+
+  it('says so when a document cannot be kept, and offline opens the server address as before', async () => {
+    const t = await catalogueTestApp();
+    t.http.handler = (req) =>
+      req.url.includes('/docs/') ? FakeHttpClient.failure('network') : FakeHttpClient.ok(record);
+    const c = new ProductController(t.app, { param: 9 });
+    c.start();
+    await settle();
+    await c.keepDocuments();
+    expect(c.model.documents).toBe('failed');
+    t.network.set(false);
+    await c.openDocument(record.specifications[0]!);
+    expect(t.links.opened.map((o) => o.operation)).toEqual(['openExternal']);
+  });
+});

@@ -1,6 +1,13 @@
 import type { App, OptionsFor } from '../../app';
 import { ImageViewerGuard } from '../../links/link-opener';
-import { keepProductPictures, keptPictures } from '../../content/kept-files';
+import {
+  allFilesKept,
+  keepFiles,
+  keepProductPictures,
+  keptFile,
+  keptPictures,
+  productDocuments,
+} from '../../content/kept-files';
 import { ScreenController } from '../../ui/controller';
 import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { startCourseList } from '../course-list';
@@ -23,6 +30,8 @@ export interface ProductModel extends SavedCopyModel {
   message: string;
   /** For a kept copy: the kept pictures (object URLs) by their server address. */
   pictures?: ReadonlyMap<string, string>;
+  /** Whether the product's documents are kept for offline use (`none`: it has none). */
+  documents: 'none' | 'unkept' | 'keeping' | 'kept' | 'failed';
 }
 
 export class ProductController extends ScreenController<ProductModel> {
@@ -32,7 +41,14 @@ export class ProductController extends ScreenController<ProductModel> {
     app: App,
     private readonly options: OptionsFor<'product'>,
   ) {
-    super(app, { loading: false, signedIn: false, open: new Set(), tab: 'HOME', message: '' });
+    super(app, {
+      loading: false,
+      signedIn: false,
+      open: new Set(),
+      tab: 'HOME',
+      message: '',
+      documents: 'none',
+    });
     this.images = new ImageViewerGuard(app.links);
   }
 
@@ -67,6 +83,10 @@ export class ProductController extends ScreenController<ProductModel> {
       savedAt,
     });
     if (!again) this.app.reportView(product.name);
+    const documents = productDocuments(this.app, product);
+    if (documents.length > 0 && this.model.documents !== 'keeping') {
+      this.update({ documents: (await allFilesKept(this.app, documents)) ? 'kept' : 'unkept' });
+    }
   }
 
   /** Swaps the kept pictures shown, letting go of the ones shown before. */
@@ -122,8 +142,29 @@ export class ProductController extends ScreenController<ProductModel> {
     this.images.openImage(this.app.content.assetUrl(asset));
   }
 
-  openDocument(asset: AssetRef): void {
-    this.app.links.openExternal(this.app.content.assetUrl(asset));
+  /**
+   * Online the server's document, as ever; without a connection (or while a kept copy shows) the
+   * one kept on the device, when there is one.
+   */
+  async openDocument(asset: AssetRef): Promise<void> {
+    const url = this.app.content.assetUrl(asset);
+    if (!this.app.network.online || this.model.savedAt !== undefined) {
+      const file = await keptFile(this.app, url);
+      if (file) {
+        this.app.links.openKeptFile(file);
+        return;
+      }
+    }
+    this.app.links.openExternal(url);
+  }
+
+  /** "Keep for offline use": every document of the product, kept on the device. */
+  async keepDocuments(): Promise<void> {
+    const { product } = this.model;
+    if (!product || this.model.documents === 'keeping') return;
+    this.update({ documents: 'keeping' });
+    const kept = await keepFiles(this.app, productDocuments(this.app, product));
+    this.update({ documents: kept ? 'kept' : 'failed' });
   }
 
   openWeblink(): void {
