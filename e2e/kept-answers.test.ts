@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeDialog, openApp } from './app-page';
+import { closeDialog, openApp, openedWindows } from './app-page';
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 import { comeBackOnline, startOffline } from './offline-start';
@@ -270,3 +270,25 @@ for (const [name, refusal] of [
     expect(errors).toEqual([]);
   });
 }
+
+test('the documents of a product kept for offline use open from the device without a connection', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, { platform: 'Android' });
+  await workerReady(page);
+  await openProduct(page);
+  const product = page.locator('tvr-product');
+  await product.locator('.tvr-tab', { hasText: 'Specs' }).tap();
+  await product.getByTestId('keep-documents').tap();
+  await expect(product.getByTestId('documents-kept')).toHaveText('The documents are kept for offline use.');
+  await page.screenshot({ path: 'e2e/artifacts/kept-documents.png' });
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await context.setOffline(true);
+  await product.getByTestId('document').first().tap();
+  await expect.poll(async () => (await openedWindows(page)).map((w) => w.url.slice(0, 5))).toEqual(['blob:']);
+  const documents = (await keptEntries(page)).filter((e) => /^file\|.*\.pdf$/.test(e.key));
+  expect(documents.length).toBe(3);
+  await context.setOffline(false);
+});
