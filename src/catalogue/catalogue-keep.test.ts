@@ -140,3 +140,27 @@ describe('keeping the catalogue', () => {
     expect(formatDuration(65_000, 'en')).toBe('1 min 5 sec');
   });
 });
+
+describe('a keep that ends short', () => {
+  it('stops when the user signs out meanwhile, and keeps nothing more for them', async () => {
+    const t = buildTestApp({ stored: { lang: 'en' } });
+    t.http.setDefaultHeader('User-Id', '2');
+    t.http.setDefaultHeader('Organisation-Id', '101');
+    const answer = server();
+    t.http.handler = (req) => {
+      if (req.url.includes('id=2')) {
+        // Signing out, as the app does it: the headers go, then the user's records.
+        t.http.setDefaultHeader('User-Id', '');
+        t.http.setDefaultHeader('Organisation-Id', '');
+        void t.app.kept.forgetUsers();
+      }
+      return answer(req);
+    };
+    const job = new CatalogueKeep(t.app);
+    job.start();
+    await settle();
+    expect(job.state.phase).toBe('cancelled');
+    await t.app.kept.settled();
+    expect([...t.keptStore.records.keys()].filter((key) => key.includes('|2/101|'))).toEqual([]);
+  });
+});

@@ -116,11 +116,12 @@ export class CatalogueKeep {
     const run = ++this.run;
     this.set({ phase: 'running' });
     // A run stopped a moment ago may still be writing its record: this one reads it after that.
-    this.working = this.working.then(() =>
-      this.work(run).catch(() => {
-        if (run === this.run) this.set({ phase: 'cancelled' });
-      }),
-    );
+    this.working = this.working.then(async () => {
+      await this.work(run).catch(() => undefined);
+      // A job that ended short (a refused list, a sign-out, a store that failed) is stopped.
+      const { phase } = this.state;
+      if (run === this.run && (phase === 'running' || phase === 'waiting')) this.set({ phase: 'cancelled' });
+    });
   }
 
   /** Stops after the requests under way; what is kept stays, and the next start goes on from here. */
@@ -169,8 +170,12 @@ export class CatalogueKeep {
       estimate: undefined,
       tookMs: undefined,
     });
-    const live = () => run === this.run;
-    const save = () => kept.keep(key, owner, record);
+    // A sign-out (or another user) ends the job: nothing more is kept for the one who left.
+    const sameUser = () => this.owner === owner;
+    const live = () => run === this.run && sameUser();
+    const save = async () => {
+      if (sameUser()) await kept.keep(key, owner, record);
+    };
     await save();
 
     // The lists first: the top level and the tree, then every category under the user's segments.

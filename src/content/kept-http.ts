@@ -82,7 +82,12 @@ export class KeptHttpClient implements HttpClient {
     if (req.method !== 'GET' || !this.policy.address(req.url)) return this.inner.request<T>(req);
     const context = this.context();
     const key = keptKey(req.url, context);
-    const result = await this.inner.request<T>(req);
+    let result: HttpResult<T>;
+    try {
+      result = await this.inner.request<T>(req);
+    } catch {
+      result = { ok: false, status: 0, reason: 'network' };
+    }
     if (result.ok) {
       // An answer that arrives after a sign-out is not kept for the user who has left.
       const sameUser = this.context().owner === context.owner;
