@@ -89,30 +89,49 @@ test('the keep is cancelled, keeps its progress, and resumed goes on without ask
   expect(before).not.toBe(await back.getByTestId('keep-count').textContent());
 });
 
-test('a keep cut short by the app ending is offered to resume at the next start, in French too', async ({
+/** The product ids the job's record on the device says are done. */
+function recordedProducts(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('tvr-kept');
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('bodies').objectStore('bodies').getAll();
+          all.onsuccess = () => {
+            db.close();
+            const job = (all.result as Array<{ products?: unknown; startedAt?: unknown }>).find(
+              (body) => typeof body?.startedAt === 'number' && Array.isArray(body.products),
+            );
+            resolve((job?.products as string[] | undefined) ?? []);
+          };
+        };
+      }),
+  );
+}
+
+test('a keep cut short by the app ending goes on by itself at the next start, in French too', async ({
   page,
 }) => {
   const asked = recordProducts(page, 150);
   await openApp(page, { store: { lang: 'fr' } });
   const screen = await openKeep(page);
   await screen.getByTestId('keep-start').click();
-  await expect.poll(() => asked.length).toBeGreaterThan(12);
+  await expect.poll(() => recordedProducts(page).then((ids) => ids.length)).toBeGreaterThanOrEqual(10);
+  const recorded = await recordedProducts(page);
   await page.reload();
+  const firstRun = asked.length;
   await closeDialog(page, 'welcome-dialog');
   const again = await openKeep(page);
-  await expect(again.getByTestId('keep-start')).toHaveText('Reprendre');
-  await expect(again.getByTestId('keep-status')).toHaveText(/^Arrêté\./);
-  await page.screenshot({ path: 'e2e/artifacts/keep-catalogue-resume-fr.png' });
-  const firstRun = [...asked];
-  await again.getByTestId('keep-start').click();
   await expect(again.getByTestId('keep-status')).toHaveText(
     'Le catalogue est conservé pour l’usage hors ligne.',
     {
       timeout: 30_000,
     },
   );
-  // The job's record is written every ten products: at least those are not asked for again.
-  const secondRun = asked.slice(firstRun.length);
-  const products = new Set(asked).size;
-  expect(secondRun.length).toBeLessThanOrEqual(products - 10);
+  await page.screenshot({ path: 'e2e/artifacts/keep-catalogue-done-fr.png' });
+  // What the job's record held is not asked for again.
+  const secondRun = asked.slice(firstRun);
+  expect(secondRun.length).toBeGreaterThan(0);
+  expect(secondRun.filter((id) => recorded.includes(id))).toEqual([]);
 });

@@ -164,3 +164,32 @@ describe('a keep that ends short', () => {
     expect([...t.keptStore.records.keys()].filter((key) => key.includes('|2/101|'))).toEqual([]);
   });
 });
+
+describe('at the next start', () => {
+  it.each([
+    ['cut short by the end of the app goes on by itself', false, 'done'],
+    ['cancelled by the user waits to be asked', true, 'cancelled'],
+  ])('a keep %s', async (_name, cancelled, phase) => {
+    const t = buildTestApp({ stored: { lang: 'en' } });
+    const answer = server();
+    let hang = true;
+    t.http.handler = (req) => (hang && req.url.includes('id=2') ? FakeHttpClient.hang() : answer(req));
+    const first = new CatalogueKeep(t.app);
+    first.start();
+    await settle();
+    expect(first.state.phase).toBe('running');
+    if (cancelled) first.cancel();
+    else
+      await t.app.kept.keep([...t.keptStore.records.keys()].find((k) => k.startsWith('keep-job|'))!, '', {
+        startedAt: 1,
+        products: ['1'],
+      });
+    await settle();
+
+    hang = false;
+    const next = new CatalogueKeep(t.app);
+    await next.look();
+    await settle();
+    expect(next.state.phase).toBe(phase);
+  });
+});

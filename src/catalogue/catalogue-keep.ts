@@ -60,16 +60,18 @@ export interface KeepRecord {
   /** Product ids kept by this job so far. */
   products: string[];
   finishedAt?: number;
+  /** Stopped by the user: goes on only when asked again, not by itself at the next start. */
+  cancelled?: boolean;
 }
 
 export function decodeKeepRecord(value: unknown): KeepRecord | undefined {
   if (!isRecord(value) || typeof value.startedAt !== 'number' || !Array.isArray(value.products))
     return undefined;
   const products = value.products.filter((id): id is string => typeof id === 'string');
-  const finishedAt = typeof value.finishedAt === 'number' ? value.finishedAt : undefined;
-  return finishedAt === undefined
-    ? { startedAt: value.startedAt, products }
-    : { startedAt: value.startedAt, products, finishedAt };
+  const record: KeepRecord = { startedAt: value.startedAt, products };
+  if (typeof value.finishedAt === 'number') record.finishedAt = value.finishedAt;
+  if (value.cancelled === true) record.cancelled = true;
+  return record;
 }
 
 /** The estimate of the whole keep: the bytes so far, scaled by what is left to do. */
@@ -89,7 +91,11 @@ export class CatalogueKeep {
   state: KeepState = { phase: 'idle', done: 0, total: 0, failed: 0, bytes: 0 };
   private readonly listeners = new Set<() => void>();
   private run = 0;
-  private working: Promise<void> = Promise.resolve();
+  /**
+   * The record of the job this app run started last. A run started again reads it rather than
+   * the store, since requests of the run stopped a moment ago may still be adding to it.
+   */
+  private active: { key: string; owner: string; record: KeepRecord } | undefined;
   private unwait: (() => void) | undefined;
 
   constructor(private readonly app: KeepApp) {}
@@ -115,13 +121,14 @@ export class CatalogueKeep {
     if (this.state.phase === 'running' || this.state.phase === 'waiting') return;
     const run = ++this.run;
     this.set({ phase: 'running' });
-    // A run stopped a moment ago may still be writing its record: this one reads it after that.
-    this.working = this.working.then(async () => {
-      await this.work(run).catch(() => undefined);
-      // A job that ended short (a refused list, a sign-out, a store that failed) is stopped.
-      const { phase } = this.state;
-      if (run === this.run && (phase === 'running' || phase === 'waiting')) this.set({ phase: 'cancelled' });
-    });
+    void this.work(run)
+      .catch(() => undefined)
+      .then(() => {
+        // A job that ended short (a refused list, a sign-out, a store that failed) is stopped.
+        const { phase } = this.state;
+        if (run === this.run && (phase === 'running' || phase === 'waiting'))
+          this.set({ phase: 'cancelled' });
+      });
   }
 
   /** Stops after the requests under way; what is kept stays, and the next start goes on from here. */
@@ -130,11 +137,17 @@ export class CatalogueKeep {
     this.run++;
     this.unwait?.();
     this.set({ phase: 'cancelled' });
+    const active = this.active;
+    if (active && active.owner === this.owner) {
+      active.record.cancelled = true;
+      void this.app.kept.keep(active.key, active.owner, { ...active.record });
+    }
   }
 
   /**
-   * Before any job of this run: the bytes kept now, and whether an earlier run left a job
-   * unfinished, which the next start goes on with.
+   * Before any job of this run (at start-up, and when the screen opens): the bytes kept now, and
+   * an earlier run's unfinished job. One that the app's end cut short goes on by itself while the
+   * phone is online; one the user cancelled (or any, offline) waits, offered as "Resume".
    */
   async look(): Promise<void> {
     const [bytes, earlier] = await Promise.all([
@@ -142,9 +155,11 @@ export class CatalogueKeep {
       this.app.kept.read(this.recordKey, this.owner),
     ]);
     if (this.state.phase !== 'idle') return;
+    this.set({ bytes });
     const record = decodeKeepRecord(earlier?.body);
-    const unfinished = record !== undefined && record.finishedAt === undefined;
-    this.set(unfinished ? { bytes, phase: 'cancelled' } : { bytes });
+    if (!record || record.finishedAt !== undefined) return;
+    if (!record.cancelled && this.app.network.online) this.start();
+    else this.set({ phase: 'cancelled' });
   }
 
   private set(patch: Partial<KeepState>): void {
@@ -157,9 +172,13 @@ export class CatalogueKeep {
     const { kept, clock } = this.app;
     const key = this.recordKey;
     const owner = this.owner;
-    const earlier = decodeKeepRecord((await kept.read(key, owner))?.body);
+    const inMemory = this.active?.key === key && this.active.owner === owner ? this.active.record : undefined;
+    const earlier = inMemory ?? decodeKeepRecord((await kept.read(key, owner))?.body);
+    if (run !== this.run) return;
     const record: KeepRecord =
       earlier && earlier.finishedAt === undefined ? earlier : { startedAt: clock.now(), products: [] };
+    delete record.cancelled;
+    this.active = { key, owner, record };
     const sizeBefore = await kept.totalSize();
     this.set({
       phase: 'running',

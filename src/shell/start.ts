@@ -155,6 +155,11 @@ export async function startShell(
 
   // 4-7. device-ready work, once home is painted too: nothing there is needed to show the tiles.
   void Promise.all([deviceReady, homePainted.catch(() => undefined)]).then(() => installDeviceReadyWork(app));
+  // A catalogue keep that the end of the last run cut short goes on, once home is there.
+  void afterHome
+    .then(() => import('../catalogue/catalogue-keep'))
+    .then(({ catalogueKeep }) => catalogueKeep(app).look())
+    .catch(() => undefined);
   return { app, afterHome: afterHome.catch(() => undefined) };
 }
 
