@@ -3,7 +3,7 @@ import { closeDialog, openApp, openedWindows } from './app-page';
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 import { comeBackOnline, startOffline } from './offline-start';
-import { chooseDataset } from './server-control';
+import { chooseDataset, overrideConfig } from './server-control';
 
 // An offline start needs the app shell from the installed worker.
 test.use({ serviceWorkers: 'allow' });
@@ -28,7 +28,9 @@ async function openProduct(page: Page, id = PRODUCT): Promise<void> {
 }
 
 /** The records of the kept-answers database: key, owner and time of each. */
-function keptEntries(page: Page): Promise<Array<{ key: string; owner: string; fetchedAt: number }>> {
+function keptEntries(
+  page: Page,
+): Promise<Array<{ key: string; owner: string; fetchedAt: number; size: number }>> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -291,4 +293,22 @@ test('the documents of a product kept for offline use open from the device witho
   const documents = (await keptEntries(page)).filter((e) => /^file\|.*\.pdf$/.test(e.key));
   expect(documents.length).toBe(3);
   await context.setOffline(false);
+});
+
+test('what is kept stays within its bound, the oldest going first', async ({ page, baseURL }) => {
+  const bound = 60_000;
+  await overrideConfig(baseURL!, { keptLimitBytes: bound });
+  await openApp(page);
+  const sizes = () => keptEntries(page);
+  for (const id of [1008, 1001, 1002, 1003, 1004, 1005]) {
+    await openProduct(page, id);
+    await expect(title(page)).not.toHaveText('');
+    await keptSettled(page, `id=${id}`);
+  }
+  await expect
+    .poll(async () => (await sizes()).reduce((sum, entry) => sum + entry.size, 0))
+    .toBeLessThanOrEqual(bound);
+  const keys = (await sizes()).map((entry) => entry.key);
+  expect(keys.some((key) => key.includes('id=1008'))).toBe(false);
+  expect(keys.some((key) => key.includes('id=1005'))).toBe(true);
 });

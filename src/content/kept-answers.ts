@@ -4,11 +4,8 @@
  * user it was fetched for and when. The store is bounded: the oldest records leave first.
  */
 import type { Clock } from '../platform/clock';
-import type { KeptEntry, KeptStore } from '../platform/kept-store';
+import { DEFAULT_KEPT_LIMIT_BYTES, type KeptEntry, type KeptStore } from '../platform/kept-store';
 import { isRecord } from '../decode/json';
-
-/** The bound of everything kept, pictures included. */
-export const KEPT_LIMIT_BYTES = 20 * 1024 * 1024;
 
 /** A kept body and the time it was fetched. */
 export interface KeptCopy {
@@ -70,7 +67,7 @@ export class KeptAnswers {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: KeptAnswersDeps) {
-    this.limit = deps.limitBytes ?? KEPT_LIMIT_BYTES;
+    this.limit = deps.limitBytes ?? DEFAULT_KEPT_LIMIT_BYTES;
   }
 
   /** Keeps `body` under `key` for `owner`; a store that is full or refused keeps nothing. */

@@ -5,6 +5,9 @@
  * a database closed by the browser); callers treat a rejection as "nothing kept".
  */
 
+/** The bound of everything kept, pictures included, when the deployment names none. */
+export const DEFAULT_KEPT_LIMIT_BYTES = 20 * 1024 * 1024;
+
 /** What the size bound and sign-out need of each record, without reading its body. */
 export interface KeptEntry {
   key: string;

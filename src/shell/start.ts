@@ -92,7 +92,7 @@ export async function startShell(
   const main = new MainContent(layout.main, registry, lock, () => app);
   const sideMenu = new AppSideMenu(layout.menu, main);
   const deps = { http, settings, store, credentials };
-  const kept = new KeptAnswers({ store: platform.keptStore, clock });
+  const kept = new KeptAnswers({ store: platform.keptStore, clock, limitBytes: settings.keptLimitBytes });
   const content = keptContentApi(deps, kept);
   app = {
     settings,

@@ -63,6 +63,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     youtubeEmbedBase: 'https://www.youtube.example/embed/',
     youtubeShortLinkPrefix: 'https://youtu.example/',
     requestTimeoutMs: 30_000,
+    keptLimitBytes: 20 * 1024 * 1024,
     ...overrides,
   };
 }
