@@ -2,6 +2,7 @@ import type { App } from '../../app';
 import type { ContentResult } from '../../content/content-api';
 import { filterTopCategories } from '../../store/segment-filters';
 import { SegmentsService } from '../../store/segments';
+import { LatestLoad } from '../../feeds/latest-load';
 import { ScreenController } from '../../ui/controller';
 import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { lookupText } from '../../i18n/translator';
@@ -29,6 +30,8 @@ async function allowedTops<T>(
 
 /** `categories`: the top categories, as tiles. */
 export class TopCategoriesController extends ScreenController<TopCategoriesModel> {
+  private readonly loads = new LatestLoad();
+
   constructor(app: App) {
     super(app, { loading: false, categories: [], msg: '' });
   }
@@ -41,7 +44,9 @@ export class TopCategoriesController extends ScreenController<TopCategoriesModel
 
   private async load(): Promise<void> {
     this.update({ loading: true });
+    const token = this.loads.begin();
     const tops = await allowedTops(this.app, this.app.content.getTopCategories());
+    if (!this.loads.isCurrent(token)) return;
     this.update(
       tops.ok
         ? { loading: false, categories: tops.data, savedAt: tops.savedAt }
@@ -110,6 +115,8 @@ export interface CategoriesMapModel extends SavedCopyModel {
 
 /** `categories-map`: the whole tree under the top categories, four levels deep. */
 export class CategoriesMapController extends ScreenController<CategoriesMapModel> {
+  private readonly loads = new LatestLoad();
+
   constructor(app: App) {
     super(app, { loading: false, rows: [], msg: '' });
   }
@@ -122,7 +129,9 @@ export class CategoriesMapController extends ScreenController<CategoriesMapModel
 
   private async load(): Promise<void> {
     this.update({ loading: true });
+    const token = this.loads.begin();
     const tops = await allowedTops(this.app, this.app.content.getCategoryTree(decodeMapCategory));
+    if (!this.loads.isCurrent(token)) return;
     this.update(
       tops.ok
         ? { loading: false, rows: mapRows(tops.data), savedAt: tops.savedAt }

@@ -1,4 +1,5 @@
 import type { App } from '../../app';
+import { LatestLoad } from '../../feeds/latest-load';
 import { ScreenController } from '../../ui/controller';
 import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { startCourseList } from '../course-list';
@@ -18,6 +19,7 @@ export interface CategoryGeneralModel extends SavedCopyModel {
 /** The pages of a general category. A failure shows the empty list, with no message. */
 export class CategoryGeneralController extends ScreenController<CategoryGeneralModel> {
   private readonly category: CategoryRecord | undefined;
+  private readonly loads = new LatestLoad();
 
   constructor(app: App) {
     const category = selectedCategory(app);
@@ -37,7 +39,9 @@ export class CategoryGeneralController extends ScreenController<CategoryGeneralM
 
   private async load(id: number): Promise<void> {
     this.update({ loading: true });
+    const token = this.loads.begin();
     const result = await this.app.content.getCategoryPages(id);
+    if (!this.loads.isCurrent(token)) return;
     this.update(
       result.ok ? { loading: false, pages: result.data, savedAt: result.savedAt } : { loading: false },
     );

@@ -1,4 +1,5 @@
 import type { App } from '../../app';
+import { LatestLoad } from '../../feeds/latest-load';
 import { ScreenController } from '../../ui/controller';
 import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { lookupText } from '../../i18n/translator';
@@ -38,6 +39,8 @@ export function categoryHeading(category: CategoryRecord | undefined): { title: 
  */
 abstract class CategoryListController<T> extends ScreenController<CategoryListModel<T>> {
   protected readonly category: CategoryRecord | undefined;
+  /** A reload when the connection comes back may overlap the one before: the newest answer wins. */
+  private readonly loads = new LatestLoad();
 
   constructor(app: App) {
     const category = selectedCategory(app);
@@ -57,7 +60,9 @@ abstract class CategoryListController<T> extends ScreenController<CategoryListMo
 
   private async load(category: CategoryRecord): Promise<void> {
     this.update({ loading: true });
+    const token = this.loads.begin();
     const result = await this.fetch(category);
+    if (!this.loads.isCurrent(token)) return;
     if (!result.ok) {
       this.update({ loading: false, msg: await lookupText(this.app, 'NO_CONNECTION') });
     } else {

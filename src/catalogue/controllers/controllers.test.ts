@@ -327,3 +327,35 @@ describe('documents kept for offline use', () => {
     expect(t.links.opened.map((o) => o.operation)).toEqual(['openExternal']);
   });
 });
+
+it('a reload overtaken by a newer one leaves the newer answer on screen', async () => {
+  const t = await catalogueTestApp();
+  t.http.reply({ id: 1, name: 'Old name' });
+  const first = new ProductController(t.app, { param: 1 });
+  first.start();
+  await settle();
+  await t.app.kept.settled();
+
+  t.network.set(false);
+  t.http.respond(FakeHttpClient.failure('network'));
+  const c = new ProductController(t.app, { param: 1 });
+  c.start();
+  await settle();
+  expect(c.model.savedAt).toEqual(expect.any(Number));
+
+  let lateFailure!: () => void;
+  t.http.respond(
+    new Promise((resolve) => {
+      lateFailure = () => resolve(FakeHttpClient.failure('network'));
+    }),
+    FakeHttpClient.ok({ id: 1, name: 'New name' }),
+  );
+  t.network.set(true);
+  t.network.set(false);
+  t.network.set(true);
+  await settle();
+  expect(c.model.product?.name).toBe('New name');
+  lateFailure();
+  await settle();
+  expect(c.model).toMatchObject({ product: { name: 'New name' }, savedAt: undefined });
+});

@@ -8,6 +8,7 @@ import {
   keptPictures,
   productDocuments,
 } from '../../content/kept-files';
+import { LatestLoad } from '../../feeds/latest-load';
 import { ScreenController } from '../../ui/controller';
 import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { startCourseList } from '../course-list';
@@ -36,6 +37,8 @@ export interface ProductModel extends SavedCopyModel {
 
 export class ProductController extends ScreenController<ProductModel> {
   private readonly images: ImageViewerGuard;
+  /** A reload when the connection comes back may overlap the one before: the newest answer wins. */
+  private readonly loads = new LatestLoad();
 
   constructor(
     app: App,
@@ -65,7 +68,9 @@ export class ProductController extends ScreenController<ProductModel> {
       this.update({ loading: false, message: await this.text('NO_PRODUCTS') });
       return;
     }
+    const token = this.loads.begin();
     const result = await this.app.content.getProductRecord(id);
+    if (!this.loads.isCurrent(token)) return;
     const product = result.ok ? result.data : undefined;
     if (!product) {
       this.update({ loading: false, message: await this.text(result.ok ? 'NO_PRODUCTS' : 'NO_CONNECTION') });
@@ -73,7 +78,12 @@ export class ProductController extends ScreenController<ProductModel> {
     }
     const again = this.model.product !== undefined;
     const savedAt = result.ok ? result.savedAt : undefined;
-    this.showPictures(savedAt === undefined ? undefined : await keptPictures(this.app, product));
+    const pictures = savedAt === undefined ? undefined : await keptPictures(this.app, product);
+    if (!this.loads.isCurrent(token)) {
+      for (const url of pictures?.values() ?? []) URL.revokeObjectURL(url);
+      return;
+    }
+    this.showPictures(pictures);
     if (savedAt === undefined) void keepProductPictures(this.app, product).catch(() => undefined);
     this.update({
       loading: false,

@@ -1,4 +1,4 @@
-import { type IDBPDatabase, openDB } from 'idb';
+import type { IDBPDatabase } from 'idb';
 import type { KeptEntry, KeptStore } from '../kept-store';
 
 const DATABASE = 'tvr-kept';
@@ -50,7 +50,19 @@ export class IndexedDbKeptStore implements KeptStore {
   }
 
   private db(): Promise<IDBPDatabase> {
-    this.opened ??= openDB(this.name, 1, {
+    // The wrapper loads with the first use, not with start-up: nothing is kept before an answer.
+    this.opened ??= import('idb')
+      .then(({ openDB }) => this.open(openDB))
+      .catch((error: unknown) => {
+        // Refused (private mode) or not loaded: ask afresh next time.
+        this.opened = undefined;
+        throw error;
+      });
+    return this.opened;
+  }
+
+  private open(openDB: typeof import('idb').openDB): Promise<IDBPDatabase> {
+    return openDB(this.name, 1, {
       upgrade(db) {
         db.createObjectStore(ENTRIES, { keyPath: 'key' });
         db.createObjectStore(BODIES);
@@ -60,10 +72,6 @@ export class IndexedDbKeptStore implements KeptStore {
         void this.opened?.then((db) => db.close());
         this.opened = undefined;
       },
-    }).catch((error: unknown) => {
-      this.opened = undefined;
-      throw error;
     });
-    return this.opened;
   }
 }
