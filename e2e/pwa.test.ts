@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { closeDialog, openApp } from './app-page';
 import { expect, test } from './fixtures';
+import { startOffline } from './offline-start';
 import { chooseDataset } from './server-control';
 
 test.use({ serviceWorkers: 'allow' });
@@ -102,24 +103,8 @@ test('after a first visit the app opens on home without a network, says so, and 
   await workerReady(page);
   await expect(banner(page)).toHaveCount(0);
 
-  // A new start without a network: a fresh page. Chromium fails its requests but does not carry
-  // its emulated offline state into a document created while offline (navigator.onLine reads true
-  // and no events come until the next change), so the page is told what a phone reports at start.
-  await context.setOffline(true);
   await page.close();
-  const offline = await context.newPage();
-  await offline.addInitScript(() => {
-    let reported: boolean | undefined = false;
-    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
-    Object.defineProperty(Navigator.prototype, 'onLine', {
-      configurable: true,
-      get(this: Navigator) {
-        return reported ?? real.get!.call(this);
-      },
-    });
-    for (const type of ['online', 'offline']) addEventListener(type, () => (reported = undefined));
-  });
-  await offline.goto('./?platform=Android');
+  const offline = await startOffline(context, './?platform=Android');
   await expect(offline.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
   await closeDialog(offline, 'welcome-dialog');
   await expect(banner(offline)).toBeVisible();
@@ -163,7 +148,7 @@ test('a product renamed on the server shows its new name at once, online or afte
   await openProduct();
   await expect(title).toHaveText('Nocteo OLED 65" Reference II');
 
-  // Offline, the record is not there at all: the worker has no copy to hand out.
+  // Offline, the worker has no copy to hand out; the one kept on the device is the latest fetched.
   await context.setOffline(true);
   await page.evaluate(() =>
     (
@@ -172,7 +157,8 @@ test('a product renamed on the server shows its new name at once, online or afte
   );
   await openProduct();
   await expect(page.locator('tvr-product tvr-offline-banner [data-testid=offline-banner]')).toBeVisible();
-  await expect(title).toHaveText('');
+  await expect(title).toHaveText('Nocteo OLED 65" Reference II');
+  await expect(page.locator('tvr-product [data-testid=saved-on]')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/pwa-offline-product.png' });
 });
 

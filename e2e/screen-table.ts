@@ -92,6 +92,7 @@ export const SCREENS: ScreenCase[] = [
   },
   { page: 'disclaimer', asMain: true },
   { page: 'version', asMain: true },
+  { page: 'keep-catalogue', asMain: true },
   { page: 'support' },
   { page: 'about' },
   {

@@ -164,7 +164,15 @@ test.describe('side menu', () => {
     await page.getByTestId('menu-button').first().tap();
     await expect.poll(() => menuIsOpen(page)).toBe(true);
     const rows = page.locator('tvr-menu ion-item');
-    await expect(rows).toHaveText(['Home', 'About', 'Search', 'Contests', 'Disclaimer', 'Torvan Service']);
+    await expect(rows).toHaveText([
+      'Home',
+      'About',
+      'Search',
+      'Contests',
+      'Disclaimer',
+      'Keep the catalogue for offline use',
+      'Torvan Service',
+    ]);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/artifacts/menu.png' });
 

@@ -52,6 +52,7 @@ export function demoConfig(origin: string, settings: ServerSettings): Record<str
     youtubeEmbedBase: 'https://www.youtube.com/embed/',
     youtubeShortLinkPrefix: 'https://youtu.be/',
     requestTimeoutMs: 30000,
+    keptLimitBytes: 20971520,
   };
 }
 

@@ -10,6 +10,7 @@ import type { Settings } from './store/settings';
 import type { Translator } from './i18n/translator';
 import type { LinkOpener } from './links/link-opener';
 import type { ContentApi, PageRecord, TeamMember } from './content/content-api';
+import type { KeptAnswers } from './content/kept-answers';
 import type { LmsClient } from './lms/lms-client';
 
 export type Animation = 'slide' | 'none' | 'lift' | 'list';
@@ -207,6 +208,8 @@ export interface App extends PlatformServices {
   settings: Settings;
   http: HttpClient;
   content: ContentApi;
+  /** The catalogue answers kept on the device for reading without a connection. */
+  kept: KeptAnswers;
   lms: LmsClient;
   i18n: Translator;
   nav: Navigator;

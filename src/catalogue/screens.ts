@@ -15,4 +15,5 @@ export const screens: Record<string, () => Promise<unknown>> = {
   'search-options': () => import('./views/search-views'),
   barcodescanner: () => import('./views/search-views'),
   'new-products': () => import('./views/new-products-view'),
+  'keep-catalogue': () => import('./views/keep-view'),
 };

@@ -1,7 +1,12 @@
 /** A catalogue-sized `App` for controller tests: real clients over the platform fakes. */
 import type { App } from '../app';
 import type { FakeLinkOpener } from '../links/fake-link-opener';
-import type { FakeBarcodeReader, FakeHttpClient, FakeKeyValueStore } from '../platform/fakes';
+import type {
+  FakeBarcodeReader,
+  FakeHttpClient,
+  FakeKeyValueStore,
+  FakeNetworkStatus,
+} from '../platform/fakes';
 import {
   buildTestApp,
   type FakeNavigator,
@@ -27,6 +32,7 @@ export interface CatalogueTestApp {
   nav: FakeNavigator;
   links: FakeLinkOpener;
   barcode: FakeBarcodeReader;
+  network: FakeNetworkStatus;
   views: string[];
   /** How often the sign-in dialog was asked for. */
   readonly logins: number;
@@ -46,6 +52,7 @@ export async function catalogueTestApp(stored: Record<string, string> = {}): Pro
     nav: t.nav,
     links: t.links,
     barcode: t.barcode,
+    network: t.network,
     views: t.views,
     get logins() {
       return t.dialogs.logins;

@@ -36,7 +36,13 @@ export interface ContentApiDeps {
 
 /** A request that went through carries its decoded answer; one that did not, why. Never a rejection. */
 export type ContentResult<T> =
-  { ok: true; data: T } | { ok: false; status: number; reason: HttpFailureReason };
+  | {
+      ok: true;
+      data: T;
+      /** Set when no connection was found and the answer is the copy kept then (ms since epoch). */
+      savedAt?: number;
+    }
+  | { ok: false; status: number; reason: HttpFailureReason };
 
 /**
  * The address of a file on the content server: the base, one "/", the folder and the file name.
@@ -161,20 +167,21 @@ export class HttpContentApi {
 
   private async list<T>(url: string, decode: Decoder<T>): Promise<ContentResult<T[]>> {
     const result = await this.get(url);
-    return result.ok ? { ok: true, data: listOf(decode)(result.data) } : result;
+    return result.ok ? { ...result, data: listOf(decode)(result.data) } : result;
   }
 
   private async one<T>(url: string, decode: Decoder<T>): Promise<ContentResult<T | undefined>> {
     const result = await this.get(url);
-    return result.ok ? { ok: true, data: decode(result.data) } : result;
+    return result.ok ? { ...result, data: decode(result.data) } : result;
   }
 
   /** Every read of the content server is a list-kind request: a screen waits for it. */
   private async get(url: string): Promise<ContentResult<unknown>> {
     const result = await this.deps.http.request({ method: 'GET', url, kind: 'list' });
-    return result.ok
+    if (!result.ok) return { ok: false, status: result.status, reason: result.reason };
+    return result.savedAt === undefined
       ? { ok: true, data: result.data }
-      : { ok: false, status: result.status, reason: result.reason };
+      : { ok: true, data: result.data, savedAt: result.savedAt };
   }
 }
 

@@ -198,6 +198,23 @@ export const TRANSLATION_KEYS = [
   // A contest photo whose delete ended after the user had left the contest.
   'DELETE_SAVED_AWAY',
   'DELETE_NOT_SAVED_AWAY',
+  'SAVED_ON',
+  'KEEP_CATALOGUE',
+  'KEEP_CATALOGUE_INTRO',
+  'KEEP_START',
+  'KEEP_RESUME',
+  'KEEP_WAITING',
+  'KEEP_PROGRESS',
+  'KEEP_SIZE',
+  'KEEP_ESTIMATE',
+  'KEEP_DONE',
+  'KEEP_CANCELLED',
+  'KEEP_FAILED',
+  'KEEP_TOOK',
+  'KEEP_TITLE',
+  'KEEP_DOCUMENTS',
+  'KEPT_DOCUMENTS',
+  'KEEP_DOCUMENTS_FAILED',
 ] as const;
 
 /**

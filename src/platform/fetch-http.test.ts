@@ -131,6 +131,16 @@ describe('FetchHttpClient against a local server', () => {
     expect(seen.body).toContain('jpeg bytes');
   });
 
+  it('reads a file answer as its bytes, and an error status of one as the failure', async () => {
+    const file = await client().request<Blob>({ method: 'GET', url: `${base}/html-page`, answer: 'file' });
+    expect(file.ok && (await file.data.text())).toMatch(/<html|<!doctype/i);
+    expect(await client().request({ method: 'GET', url: `${base}/nowhere`, answer: 'file' })).toEqual({
+      ok: false,
+      status: 404,
+      reason: 'status',
+    });
+  });
+
   it('sends DELETE', async () => {
     expect((await echo(client(), { method: 'DELETE' })).method).toBe('DELETE');
   });

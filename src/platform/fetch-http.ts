@@ -79,6 +79,8 @@ export class FetchHttpClient implements HttpClient {
       if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
         return fail('redirect', response.status);
       }
+      if (req.answer === 'file')
+        return await fileAnswer<T>(response, () => (timedOut ? 'timeout' : 'network'));
       let text: string;
       try {
         text = await response.text();
@@ -144,6 +146,17 @@ export class FetchHttpClient implements HttpClient {
         finish({ ok: false, status: 0, reason: 'network' });
       }
     });
+  }
+}
+
+/** A file's answer: its bytes on a successful status, else the failure. */
+async function fileAnswer<T>(response: Response, lost: () => HttpFailureReason): Promise<HttpResult<T>> {
+  if (response.status < 200 || response.status > 299)
+    return { ok: false, status: response.status, reason: 'status' };
+  try {
+    return { ok: true, status: response.status, data: (await response.blob()) as T };
+  } catch {
+    return { ok: false, status: response.status, reason: lost() };
   }
 }
 

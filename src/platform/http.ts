@@ -54,6 +54,8 @@ export interface HttpRequest {
    * Only callers that read JSON treat an unreadable body as a failure.
    */
   answerIgnored?: boolean | undefined;
+  /** `file`: the answer is read as a Blob (a picture or document kept on the device), not as JSON. */
+  answer?: 'json' | 'file';
   /**
    * Told how much of a multipart body has gone out, as it goes (`total` 0 while unknown). Only
    * uploads report it; the time-out still ends an upload that stops moving.
@@ -64,7 +66,13 @@ export interface HttpRequest {
 export type HttpFailureReason = 'network' | 'status' | 'malformed' | 'timeout' | 'redirect';
 
 export type HttpResult<T = unknown> =
-  | { ok: true; status: number; data: T }
+  | {
+      ok: true;
+      status: number;
+      data: T;
+      /** Set when the answer is a copy kept on the device, fetched at this time (ms since epoch). */
+      savedAt?: number;
+    }
   | {
       ok: false;
       /** 0 when no HTTP answer arrived. */

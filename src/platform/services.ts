@@ -4,6 +4,7 @@ import type { Device } from './device';
 import type { EmailComposer } from './email';
 import type { ImagePicker } from './image-picker';
 import type { CredentialStore, KeyValueStore } from './kv-store';
+import type { KeptStore } from './kept-store';
 import type { NetworkStatus } from './network';
 import type { ShareSheet } from './share';
 import { type WebServiceOptions, webServices } from './web/services';
@@ -19,6 +20,8 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   barcode: BarcodeReader;
   network: NetworkStatus;
+  /** Answers kept for reading without a connection. */
+  keptStore: KeptStore;
 }
 
 interface CapacitorGlobal {

@@ -16,6 +16,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
   { title: 'SEARCH', icon: 'search', page: 'search' },
   { title: 'CONTESTS', icon: 'trophy', page: 'information' },
   { title: 'DISCLAIMER', icon: 'exclamation-circle', page: 'disclaimer' },
+  { title: 'KEEP_CATALOGUE', icon: 'download', page: 'keep-catalogue' },
 ];
 
 export interface HolderAddresses {

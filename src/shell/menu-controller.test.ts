@@ -32,6 +32,7 @@ it('menu rows open as main content and close the menu; the service row opens the
     ['SEARCH', 'search'],
     ['CONTESTS', 'information'],
     ['DISCLAIMER', 'disclaimer'],
+    ['KEEP_CATALOGUE', 'keep-catalogue'],
   ]);
   await menu.open(menu.model.rows[1]!);
   expect(app.holders.MenuData.selectedItem).toMatchObject({ title: 'ABOUT', page: 'version' });

@@ -4,6 +4,7 @@ import { customElement } from 'lit/decorators.js';
 import {
   alertCircleOutline,
   buildOutline,
+  cloudDownloadOutline,
   home,
   informationCircleOutline,
   search,
@@ -21,6 +22,7 @@ const ICONS: Record<string, string> = {
   trophy: trophyOutline,
   'exclamation-circle': alertCircleOutline,
   wrench: buildOutline,
+  download: cloudDownloadOutline,
 };
 
 defineMenu();

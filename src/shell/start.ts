@@ -1,7 +1,8 @@
 import { initialize } from '@ionic/core/components';
 import type { App } from '../app';
 import { sessionEnder } from '../account/session-end';
-import { HttpContentApi } from '../content/content-api';
+import { KeptAnswers } from '../content/kept-answers';
+import { COURSE_LIST_POLICY, keptContentApi, keptHttp } from '../content/kept-http';
 import { startedEarly, webTableLoader } from '../i18n/table-loader';
 import { type TableLoader, TranslationService } from '../i18n/translator';
 import { mailDraft } from '../links/link-kinds';
@@ -91,14 +92,20 @@ export async function startShell(
   const main = new MainContent(layout.main, registry, lock, () => app);
   const sideMenu = new AppSideMenu(layout.menu, main);
   const deps = { http, settings, store, credentials };
-  const content = new HttpContentApi(deps);
+  const kept = new KeptAnswers({ store: platform.keptStore, clock, limitBytes: settings.keptLimitBytes });
+  const content = keptContentApi(deps, kept);
   app = {
     settings,
     store,
     credentials,
     http,
     content,
-    lms: new HttpLmsClient({ ...deps, onInvalidToken: sessionEnder(() => app) }),
+    kept,
+    lms: new HttpLmsClient({
+      ...deps,
+      http: keptHttp(deps, kept, COURSE_LIST_POLICY),
+      onInvalidToken: sessionEnder(() => app),
+    }),
     i18n,
     nav: new CurrentNavigator(main),
     menu: sideMenu,
@@ -121,10 +128,14 @@ export async function startShell(
     imagePicker: platform.imagePicker,
     barcode: platform.barcode,
     network,
+    keptStore: platform.keptStore,
     clock,
     isPage: (page) => registry.has(page),
     homeHooks: collectHomeHooks(),
   };
+
+  // What was kept for a user leaves with them; what was fetched signed out stays.
+  app.events.on('logout', () => void kept.forgetUsers());
 
   // No link may take the app's window elsewhere, from the very first paint on.
   installAppLinks(app);
@@ -144,6 +155,11 @@ export async function startShell(
 
   // 4-7. device-ready work, once home is painted too: nothing there is needed to show the tiles.
   void Promise.all([deviceReady, homePainted.catch(() => undefined)]).then(() => installDeviceReadyWork(app));
+  // A catalogue keep that the end of the last run cut short goes on, once home is there.
+  void afterHome
+    .then(() => import('../catalogue/catalogue-keep'))
+    .then(({ catalogueKeep }) => catalogueKeep(app).look())
+    .catch(() => undefined);
   return { app, afterHome: afterHome.catch(() => undefined) };
 }
 

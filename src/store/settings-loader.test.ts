@@ -51,15 +51,18 @@ describe('validateSettings', () => {
     ['feedQueryServiceUrl', 'http://127.0.0.1:8100/yql/v1/public/yql', 'malformed'],
     ['requestTimeoutMs', 0, 'malformed'],
     ['requestTimeoutMs', '30000', 'malformed'],
+    ['keptLimitBytes', -1, 'malformed'],
   ])('%s = %j is %s, and the error names the key', (key, value, problem) => {
     const error = failure(validateSettings(withKey(key, value)));
     const expectedKey = key === 'ENV.API' ? 'ENV.API.moodleURL' : key;
     expect(error).toEqual({ key: expectedKey, problem });
   });
 
-  it('an absent request time-out means 30 s', () => {
+  it('an absent request time-out means 30 s, an absent bound of what is kept offline 20 MB', () => {
     const result = validateSettings(withKey('requestTimeoutMs', undefined));
     expect(result.ok && result.settings.requestTimeoutMs).toBe(30000);
+    const bound = validateSettings(withKey('keptLimitBytes', undefined));
+    expect(bound.ok && bound.settings.keptLimitBytes).toBe(20 * 1024 * 1024);
   });
 
   it.each([null, [], 'text'])('a file that is not an object names the first key (%j)', (raw) => {

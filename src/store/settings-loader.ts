@@ -3,6 +3,7 @@
  * the app starts. Errors name the key, never its value: values include tokens.
  */
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../platform/http';
+import { DEFAULT_KEPT_LIMIT_BYTES } from '../platform/kept-store';
 import type { Settings } from './settings';
 import { isRecord } from '../decode/json';
 
@@ -127,6 +128,7 @@ export function validateSettings(raw: unknown): SettingsResult {
     youtubeEmbedBase: r.read('youtubeEmbedBase', secureBaseAddress, ''),
     youtubeShortLinkPrefix: r.read('youtubeShortLinkPrefix', address, ''),
     requestTimeoutMs: r.read('requestTimeoutMs', positiveNumber(DEFAULT_REQUEST_TIMEOUT_MS), 0),
+    keptLimitBytes: r.read('keptLimitBytes', positiveNumber(DEFAULT_KEPT_LIMIT_BYTES), 0),
   };
   return r.error ? { ok: false, error: r.error } : { ok: true, settings };
 }

@@ -30,4 +30,6 @@ export interface Settings {
   youtubeShortLinkPrefix: string;
   /** Request time-out in milliseconds; 30000 when the file names none. */
   requestTimeoutMs: number;
+  /** The bound of what is kept on the device for offline reading, in bytes; 20 MB when the file names none. */
+  keptLimitBytes: number;
 }

@@ -17,7 +17,9 @@ import type {
   SideMenu,
   StackEntry,
 } from '../app';
-import { type ContentApi, HttpContentApi } from '../content/content-api';
+import type { ContentApi } from '../content/content-api';
+import { KeptAnswers } from '../content/kept-answers';
+import { COURSE_LIST_POLICY, keptContentApi, keptHttp } from '../content/kept-http';
 import { TranslationService } from '../i18n/translator';
 import { FakeLinkOpener } from '../links/fake-link-opener';
 import { HttpLmsClient } from '../lms/lms-client';
@@ -31,6 +33,7 @@ import {
   FakeEmailComposer,
   FakeHttpClient,
   FakeImagePicker,
+  FakeKeptStore,
   FakeKeyValueStore,
   FakeNetworkStatus,
   FakeShareSheet,
@@ -60,6 +63,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     youtubeEmbedBase: 'https://www.youtube.example/embed/',
     youtubeShortLinkPrefix: 'https://youtu.example/',
     requestTimeoutMs: 30_000,
+    keptLimitBytes: 20 * 1024 * 1024,
     ...overrides,
   };
 }
@@ -273,6 +277,8 @@ export interface TestApp {
   imagePicker: FakeImagePicker;
   barcode: FakeBarcodeReader;
   network: FakeNetworkStatus;
+  keptStore: FakeKeptStore;
+  kept: KeptAnswers;
   clock: FakeClock;
   /** The page views reported, in order. */
   views: string[];
@@ -302,7 +308,10 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
   const events = new FakeEventBus();
   const analytics = new FakeAnalytics();
   const views: string[] = [];
-  const content = new HttpContentApi({ http, settings, store, credentials });
+  const clock = new FakeClock();
+  const keptStore = new FakeKeptStore();
+  const kept = new KeptAnswers({ store: keptStore, clock });
+  const content = keptContentApi({ http, settings, store, credentials }, kept);
   const t = {
     settings,
     http,
@@ -323,7 +332,9 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
     imagePicker: new FakeImagePicker(),
     barcode: new FakeBarcodeReader(),
     network: new FakeNetworkStatus(),
-    clock: new FakeClock(),
+    keptStore,
+    kept,
+    clock,
     views,
     ready,
     settle: async () => {
@@ -349,9 +360,16 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
     imagePicker: t.imagePicker,
     barcode: t.barcode,
     network: t.network,
+    keptStore,
     clock: t.clock,
     content,
-    lms: new HttpLmsClient({ http, settings, store, credentials }),
+    kept,
+    lms: new HttpLmsClient({
+      http: keptHttp({ http, store }, kept, COURSE_LIST_POLICY),
+      settings,
+      store,
+      credentials,
+    }),
     holders: freshHolders(content, settings),
     reportView: (name: string) => {
       views.push(name);

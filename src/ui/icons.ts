@@ -6,6 +6,7 @@ export {
   call,
   chevronBack,
   close,
+  cloudDownloadOutline,
   cloudOfflineOutline,
   eye,
   eyeOff,

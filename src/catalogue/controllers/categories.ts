@@ -2,13 +2,15 @@ import type { App } from '../../app';
 import type { ContentResult } from '../../content/content-api';
 import { filterTopCategories } from '../../store/segment-filters';
 import { SegmentsService } from '../../store/segments';
+import { LatestLoad } from '../../feeds/latest-load';
 import { ScreenController } from '../../ui/controller';
+import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { lookupText } from '../../i18n/translator';
 import { openCategory } from '../navigation';
 import { type CategoryRecord, decodeCategory } from '../../content/records';
 import { type Decoder, idNumber, isRecord, type Json, text } from '../../decode/json';
 
-export interface TopCategoriesModel {
+export interface TopCategoriesModel extends SavedCopyModel {
   loading: boolean;
   /** The top categories the segments allow, in the server's order. */
   categories: CategoryRecord[];
@@ -21,20 +23,24 @@ export interface TopCategoriesModel {
 async function allowedTops<T>(
   app: App,
   request: Promise<ContentResult<T[]>>,
-): Promise<{ ok: true; data: T[] } | { ok: false; msg: string }> {
+): Promise<{ ok: true; data: T[]; savedAt: number | undefined } | { ok: false; msg: string }> {
   const result = await request;
   if (!result.ok) return { ok: false, msg: await lookupText(app, 'NO_CONNECTION') };
-  return { ok: true, data: filterTopCategories(result.data, new SegmentsService(app.store).getSegments()) };
+  const data = filterTopCategories(result.data, new SegmentsService(app.store).getSegments());
+  return { ok: true, data, savedAt: result.savedAt };
 }
 
 /** `categories`: the top categories, as tiles. */
 export class TopCategoriesController extends ScreenController<TopCategoriesModel> {
+  private readonly loads = new LatestLoad();
+
   constructor(app: App) {
     super(app, { loading: false, categories: [], msg: '', failed: false });
   }
 
   override start(): void {
     this.app.reportView('Catalog');
+    reloadWhenOnline(this, this.app.network, () => void this.load());
     void this.load();
   }
 
@@ -44,9 +50,13 @@ export class TopCategoriesController extends ScreenController<TopCategoriesModel
 
   private async load(): Promise<void> {
     this.update({ loading: true, msg: '', failed: false });
+    const token = this.loads.begin();
     const tops = await allowedTops(this.app, this.app.content.getTopCategories());
+    if (!this.loads.isCurrent(token)) return;
     this.update(
-      tops.ok ? { loading: false, categories: tops.data } : { loading: false, msg: tops.msg, failed: true },
+      tops.ok
+        ? { loading: false, categories: tops.data, savedAt: tops.savedAt }
+        : { loading: false, msg: tops.msg, failed: true },
     );
   }
 
@@ -102,7 +112,7 @@ export function mapRows(categories: readonly MapCategory[], levels = 4): MapRow[
   return rows;
 }
 
-export interface CategoriesMapModel {
+export interface CategoriesMapModel extends SavedCopyModel {
   loading: boolean;
   /** The map's rows under the top categories the segments allow. */
   rows: MapRow[];
@@ -112,12 +122,15 @@ export interface CategoriesMapModel {
 
 /** `categories-map`: the whole tree under the top categories, four levels deep. */
 export class CategoriesMapController extends ScreenController<CategoriesMapModel> {
+  private readonly loads = new LatestLoad();
+
   constructor(app: App) {
     super(app, { loading: false, rows: [], msg: '', failed: false });
   }
 
   override start(): void {
     this.app.reportView('Categories Map');
+    reloadWhenOnline(this, this.app.network, () => void this.load());
     void this.load();
   }
 
@@ -127,10 +140,12 @@ export class CategoriesMapController extends ScreenController<CategoriesMapModel
 
   private async load(): Promise<void> {
     this.update({ loading: true, msg: '', failed: false });
+    const token = this.loads.begin();
     const tops = await allowedTops(this.app, this.app.content.getCategoryTree(decodeMapCategory));
+    if (!this.loads.isCurrent(token)) return;
     this.update(
       tops.ok
-        ? { loading: false, rows: mapRows(tops.data) }
+        ? { loading: false, rows: mapRows(tops.data), savedAt: tops.savedAt }
         : { loading: false, msg: tops.msg, failed: true },
     );
   }

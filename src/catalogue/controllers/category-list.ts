@@ -1,5 +1,7 @@
 import type { App } from '../../app';
+import { LatestLoad } from '../../feeds/latest-load';
 import { ScreenController } from '../../ui/controller';
+import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { lookupText } from '../../i18n/translator';
 import { EMPTY_CATEGORY_TEXT } from '../texts';
 import type { ContentResult } from '../../content/content-api';
@@ -12,7 +14,7 @@ import {
   type ProductSummary,
 } from '../../content/records';
 
-export interface CategoryListModel<T> {
+export interface CategoryListModel<T> extends SavedCopyModel {
   loading: boolean;
   title: string;
   /** The banner: the category's own, else its parent's. */
@@ -39,6 +41,8 @@ export function categoryHeading(category: CategoryRecord | undefined): { title: 
  */
 abstract class CategoryListController<T> extends ScreenController<CategoryListModel<T>> {
   protected readonly category: CategoryRecord | undefined;
+  /** A reload when the connection comes back may overlap the one before: the newest answer wins. */
+  private readonly loads = new LatestLoad();
 
   constructor(app: App) {
     const category = selectedCategory(app);
@@ -50,7 +54,10 @@ abstract class CategoryListController<T> extends ScreenController<CategoryListMo
 
   override start(): void {
     this.app.reportView(this.model.title);
-    if (this.category) void this.load(this.category);
+    const category = this.category;
+    if (!category) return;
+    reloadWhenOnline(this, this.app.network, () => void this.load(category));
+    void this.load(category);
   }
 
   retry(): void {
@@ -59,7 +66,9 @@ abstract class CategoryListController<T> extends ScreenController<CategoryListMo
 
   private async load(category: CategoryRecord): Promise<void> {
     this.update({ loading: true, msg: '', failed: false });
+    const token = this.loads.begin();
     const result = await this.fetch(category);
+    if (!this.loads.isCurrent(token)) return;
     if (!result.ok) {
       this.update({ loading: false, failed: true, msg: await lookupText(this.app, 'NO_CONNECTION') });
     } else {
@@ -67,6 +76,7 @@ abstract class CategoryListController<T> extends ScreenController<CategoryListMo
         loading: false,
         items: result.data,
         msg: result.data.length === 0 ? EMPTY_CATEGORY_TEXT : '',
+        savedAt: result.savedAt,
       });
     }
   }

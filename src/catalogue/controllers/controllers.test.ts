@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { App } from '../../app';
 import { decodeCategory } from '../../content/records';
 import { FakeHttpClient } from '../../platform/fakes';
 import {
@@ -318,4 +319,139 @@ describe('a failed load', () => {
       expect(row.loaded(after)).toBeTruthy();
     },
   );
+});
+describe('a kept copy on catalogue screens', () => {
+  const category = { id: 3, name: 'TVs' };
+  const screens = [
+    [
+      'product',
+      (app: App) => new ProductController(app, { param: 1077 }),
+      { id: 1077, name: 'Old name' },
+      { id: 1077, name: 'New name' },
+    ],
+    [
+      'category products',
+      (app: App) => new CategoryProductsController(app),
+      [{ id: 1, name: 'Old name' }],
+      [{ id: 1, name: 'New name' }],
+    ],
+    [
+      'top categories',
+      (app: App) => new TopCategoriesController(app),
+      [{ id: 5, name: 'Old name' }],
+      [{ id: 5, name: 'New name' }],
+    ],
+  ] as const;
+
+  it.each(screens)(
+    'the %s screen shows the copy without a connection, and the fresh answer once back',
+    async (_name, create, kept, fresh) => {
+      const t = await catalogueTestApp();
+      t.app.holders.CategoriesData.selectedItem = category;
+      t.http.reply(kept);
+      create(t.app).start();
+      await settle();
+      await t.app.kept.settled();
+
+      t.network.set(false);
+      t.http.respond(FakeHttpClient.failure('network'));
+      const offline = create(t.app);
+      offline.start();
+      await settle();
+      expect(offline.model.savedAt).toEqual(expect.any(Number));
+      expect(JSON.stringify(offline.model)).toContain('Old name');
+
+      t.http.reply(fresh);
+      t.network.set(true);
+      await settle();
+      expect(offline.model.savedAt).toBeUndefined();
+      expect(JSON.stringify(offline.model)).toContain('New name');
+      expect(JSON.stringify(offline.model)).not.toContain('Old name');
+    },
+  );
+});
+
+describe('documents kept for offline use', () => {
+  const record = {
+    id: 9,
+    name: 'Oven',
+    specifications: [{ path: '/docs/', filename: 'sheet.pdf' }],
+    manuals: [{ path: '/docs/', filename: 'manual.pdf' }],
+  };
+  const pdf = (req: { url: string }) =>
+    FakeHttpClient.ok(new Blob([`%PDF ${req.url}`], { type: 'application/pdf' }));
+
+  it('keeps every document on request, then opens the kept one offline and the server one online', async () => {
+    const t = await catalogueTestApp();
+    t.http.handler = (req) => (req.url.includes('/docs/') ? pdf(req) : FakeHttpClient.ok(record));
+    const c = new ProductController(t.app, { param: 9 });
+    c.start();
+    await settle();
+    await t.app.kept.settled();
+    expect(c.model.documents).toBe('unkept');
+    await c.keepDocuments();
+    expect(c.model.documents).toBe('kept');
+
+    await c.openDocument(record.manuals[0]!);
+    t.network.set(false);
+    await c.openDocument(record.manuals[0]!);
+    expect(t.links.opened.map((o) => [o.operation, o.url.split(':')[0]])).toEqual([
+      ['openExternal', 'https'],
+      ['openKeptFile', 'kept'],
+    ]);
+
+    // A new screen on the same product knows its documents are kept.
+    t.network.set(true);
+    const later = new ProductController(t.app, { param: 9 });
+    later.start();
+    await settle();
+    await settle();
+    expect(later.model.documents).toBe('kept');
+  });
+
+  it('says so when a document cannot be kept, and offline opens the server address as before', async () => {
+    const t = await catalogueTestApp();
+    t.http.handler = (req) =>
+      req.url.includes('/docs/') ? FakeHttpClient.failure('network') : FakeHttpClient.ok(record);
+    const c = new ProductController(t.app, { param: 9 });
+    c.start();
+    await settle();
+    await c.keepDocuments();
+    expect(c.model.documents).toBe('failed');
+    t.network.set(false);
+    await c.openDocument(record.specifications[0]!);
+    expect(t.links.opened.map((o) => o.operation)).toEqual(['openExternal']);
+  });
+});
+
+it('a reload overtaken by a newer one leaves the newer answer on screen', async () => {
+  const t = await catalogueTestApp();
+  t.http.reply({ id: 1, name: 'Old name' });
+  const first = new ProductController(t.app, { param: 1 });
+  first.start();
+  await settle();
+  await t.app.kept.settled();
+
+  t.network.set(false);
+  t.http.respond(FakeHttpClient.failure('network'));
+  const c = new ProductController(t.app, { param: 1 });
+  c.start();
+  await settle();
+  expect(c.model.savedAt).toEqual(expect.any(Number));
+
+  let lateFailure!: () => void;
+  t.http.respond(
+    new Promise((resolve) => {
+      lateFailure = () => resolve(FakeHttpClient.failure('network'));
+    }),
+    FakeHttpClient.ok({ id: 1, name: 'New name' }),
+  );
+  t.network.set(true);
+  t.network.set(false);
+  t.network.set(true);
+  await settle();
+  expect(c.model.product?.name).toBe('New name');
+  lateFailure();
+  await settle();
+  expect(c.model).toMatchObject({ product: { name: 'New name' }, savedAt: undefined });
 });

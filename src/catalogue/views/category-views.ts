@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
+import { savedOnLine } from '../../ui/saved-copy';
 import { partition } from '../partition';
 import '../../ui/long-list';
 import { Screen } from '../../ui/screen';
@@ -77,6 +78,7 @@ export class CategoriesView extends Screen<TopCategoriesController> {
     const m = this.controller.model;
     return html`${catalogueToolbar(this.app, this.t('CATALOG'))}
       <ion-content>
+        ${savedOnLine(this.app, m.savedAt)}
         ${picture(BRAND_BANNER, 'tvr-cat-brand', '')}
         ${m.loading ? loadingRow(this.app) : nothing}
         ${twoColumnGrid(m.categories, categoryCell(this.app), (c) => this.controller.open(c), 'categories-grid')}
@@ -103,6 +105,7 @@ export class CategoriesMapView extends Screen<CategoriesMapController> {
     const m = this.controller.model;
     return html`${mapToolbar(this.app, this.t('CATALOG'))}
       <ion-content>
+        ${savedOnLine(this.app, m.savedAt)}
         ${m.loading ? loadingRow(this.app) : nothing}
         ${
           m.loading
@@ -133,6 +136,7 @@ export class CategoriesLevelView extends Screen<CategoriesLevelController> {
       isHiddenTile(c) ? html`<div class="tvr-cat-cell tvr-cat-cell-empty" hidden></div>` : tile(c, index);
     return html`${catalogueToolbar(this.app, m.title)}
       <ion-content>
+        ${savedOnLine(this.app, m.savedAt)}
         ${banner(this.app, m.header)}
         ${m.loading ? loadingRow(this.app) : nothing}
         ${messageRow(
@@ -166,6 +170,7 @@ export class CategoryProductsView extends Screen<CategoryProductsController> {
       </button>`;
     return html`${catalogueToolbar(this.app, m.title)}
       <ion-content>
+        ${savedOnLine(this.app, m.savedAt)}
         ${banner(this.app, m.header)}
         ${m.loading ? loadingRow(this.app) : nothing}
         ${messageRow(

@@ -2,6 +2,7 @@ import { pricetagOutline, timeOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
+import { savedOnLine } from '../../ui/saved-copy';
 import { Screen } from '../../ui/screen';
 import { CategoryGeneralController } from '../controllers/category-general';
 import { ContentPageController } from '../controllers/content-page';
@@ -24,7 +25,7 @@ export class CategoryGeneralView extends Screen<CategoryGeneralController> {
     const m = this.controller.model;
     return html`${catalogueToolbar(this.app, m.title)}
       <ion-content>
-        ${banner(this.app, m.header)} ${m.loading ? loadingRow(this.app) : nothing}
+        ${savedOnLine(this.app, m.savedAt)} ${banner(this.app, m.header)} ${m.loading ? loadingRow(this.app) : nothing}
         <ion-list data-testid="pages">
           ${m.pages.map(
             (page) => html`<ion-item button data-testid="page-row" @click=${() => this.controller.open(page)}>

@@ -1,6 +1,8 @@
 import {
   caretDown,
   caretForward,
+  checkmarkCircleOutline,
+  cloudDownloadOutline,
   documentTextOutline,
   imageOutline,
   openOutline,
@@ -14,6 +16,7 @@ import 'swiper/css';
 import 'swiper/css/a11y';
 import { tabBar } from '../../ui/tab-bar';
 import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
+import { savedOnLine } from '../../ui/saved-copy';
 import { prefersReducedMotion } from '../../ui/motion';
 import { Screen } from '../../ui/screen';
 import { featureImageUrl } from '../../content/content-api';
@@ -109,6 +112,7 @@ export class ProductView extends Screen<ProductController> {
         this.t('CATALOG'),
       )}</div>
       <ion-content class="tvr-cat-product" data-tab=${m.tab}>
+        ${savedOnLine(this.app, m.savedAt)}
         <div class="tvr-cat-tab-body">${this.tabBody()}</div>
       </ion-content>`;
   }
@@ -158,7 +162,7 @@ export class ProductView extends Screen<ProductController> {
                       @focus=${() => this.swiper?.slideTo(index)}
                     >
                       <img
-                        src=${this.app.content.assetUrl(asset)}
+                        src=${this.controller.pictureUrl(asset)}
                         alt=""
                         loading=${index === 0 ? 'eager' : 'lazy'}
                         decoding="async"
@@ -245,6 +249,28 @@ export class ProductView extends Screen<ProductController> {
     return html`<ion-list-header>${this.t(key)}</ion-list-header>`;
   }
 
+  /** The documents' "keep for offline use" row, or what became of it. */
+  private keepDocuments(): TemplateResult | typeof nothing {
+    const { documents } = this.controller.model;
+    if (documents === 'none') return nothing;
+    if (documents === 'kept') {
+      return html`<ion-item data-testid="documents-kept" role="status">
+        <ion-icon slot="start" .icon=${checkmarkCircleOutline} aria-hidden="true"></ion-icon>
+        <ion-label class="ion-text-wrap">${this.t('KEPT_DOCUMENTS')}</ion-label>
+      </ion-item>`;
+    }
+    return html`<ion-item
+        button
+        data-testid="keep-documents"
+        ?disabled=${documents === 'keeping'}
+        @click=${() => void this.controller.keepDocuments()}
+      >
+        <ion-icon slot="start" .icon=${cloudDownloadOutline} aria-hidden="true"></ion-icon>
+        <ion-label class="ion-text-wrap">${this.t('KEEP_DOCUMENTS')}</ion-label>
+      </ion-item>
+      ${documents === 'failed' ? messageRow(this.t('KEEP_DOCUMENTS_FAILED')) : nothing}`;
+  }
+
   private specs(p: ProductRecord): TemplateResult {
     const { controller } = this;
     const documents = (list: typeof p.specifications, key: string) =>
@@ -258,7 +284,7 @@ export class ProductView extends Screen<ProductController> {
       );
     return html`<ion-list>
         ${this.listHeader('SPECS_HEADER')} ${documents(p.specifications, 'SPECIFICATION')}
-        ${documents(p.manuals, 'OWNERS_MANUAL')}
+        ${documents(p.manuals, 'OWNERS_MANUAL')} ${this.keepDocuments()}
         ${
           p.weblink
             ? html`<ion-item button data-testid="weblink" @click=${() => controller.openWeblink()}>

@@ -9,3 +9,4 @@ export { FakeImagePicker } from './image-picker';
 export { FakeCredentialStore, FakeKeyValueStore } from './kv-store';
 export { FakeShareSheet, type SharedPost } from './share';
 export { FakeNetworkStatus } from './network';
+export { FakeKeptStore } from './kept-store';

@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../services';
 import { MailtoComposer } from '../web/email';
+import { IndexedDbKeptStore } from '../web/kept-store';
 import { NativeBarcodeReader } from './barcode';
 import { NativeBrowser } from './browser';
 import { KeychainCredentialStore } from './credential-store';
@@ -27,5 +28,7 @@ export async function nativeServices(): Promise<PlatformServices> {
     imagePicker: new NativeImagePicker(),
     barcode: new NativeBarcodeReader(device.platform),
     network,
+    // The web view's own IndexedDB: kept answers are no secret and need no plugin.
+    keptStore: new IndexedDbKeptStore(),
   };
 }

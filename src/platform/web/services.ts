@@ -5,6 +5,7 @@ import { IndexedDbCredentialStore } from './credential-store';
 import { WebDevice } from './device';
 import { MailtoComposer } from './email';
 import { WebImagePicker } from './image-picker';
+import { IndexedDbKeptStore } from './kept-store';
 import { LocalStorageStore } from './local-store';
 import { browserNetworkStatus } from './network';
 import { WebShareSheet } from './share';
@@ -34,5 +35,6 @@ export function webServices(options: WebServiceOptions = {}): PlatformServices {
         new (await import('./barcode')).WebBarcodeReader(options.askForCode ?? NO_CODE).scan(),
     },
     network: browserNetworkStatus(),
+    keptStore: new IndexedDbKeptStore(),
   };
 }
