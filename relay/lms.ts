@@ -4,6 +4,7 @@
  * the same pairs first, and the scripts with their pairs in the address. Nothing follows a redirect,
  * so the service token never travels to another host.
  */
+import type { UploadedPart } from './multipart-body';
 import { lmsTimeout, lmsUnavailable } from './refusal';
 
 export type Pair = readonly [string, string];
@@ -15,11 +16,7 @@ export interface LmsAnswer {
   body: string;
 }
 
-export interface Upload {
-  data: Buffer;
-  filename: string;
-  mimetype: string;
-}
+export type Upload = UploadedPart;
 
 export interface LmsOptions {
   lmsUrl: string;

@@ -45,3 +45,5 @@ export const lmsTimeout = () => new Refusal(504, 'lmstimeout', 'The learning ser
 export const lmsUnavailable = () =>
   new Refusal(502, 'lmsunavailable', 'The learning server cannot be reached');
 export const notFound = () => new Refusal(404, 'notfound', 'Not found');
+export const unavailable = () =>
+  new Refusal(503, 'unavailable', 'The service is busy: please try again later');

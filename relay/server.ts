@@ -13,7 +13,15 @@ import { IdentityCache } from './identity';
 import { multipartBody } from './multipart-body';
 import { Lms, type LmsAnswer, type Pair, type Upload } from './lms';
 import { FUNCTIONS, MAX_UPLOAD_BYTES, type Operation, SCRIPTS } from './operations';
-import { invalidParameter, invalidToken, notOffered, Refusal, rateLimited, tooLarge } from './refusal';
+import {
+  invalidParameter,
+  invalidToken,
+  notOffered,
+  Refusal,
+  rateLimited,
+  tooLarge,
+  unavailable,
+} from './refusal';
 
 export interface RelayOptions {
   /** Where the structured log goes (standard output by default). */
@@ -68,6 +76,20 @@ function refuse(reply: FastifyReply, refusal: Refusal) {
   return reply.code(refusal.status).type('application/json; charset=utf-8').send(refusal.answer());
 }
 
+async function answersPing(redis: Redis): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), 1000);
+  });
+  try {
+    return await Promise.race([redis.ping().then((answer) => answer === 'PONG'), late]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function buildRelay(config: RelayConfig, options: RelayOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -116,7 +138,13 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   const limiter = (name: string, limit: RateLimit, key: (request: FastifyRequest) => string) => {
     const check = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key });
     return async (request: FastifyRequest) => {
-      const result = await check(request);
+      let result: Awaited<ReturnType<typeof check>>;
+      try {
+        result = await check(request);
+      } catch {
+        request.log.error({ limit: name }, 'rate-limit store failed');
+        throw unavailable();
+      }
       if (!result.isAllowed && result.isExceeded) {
         request.log.warn({ limit: name }, 'rate limit reached');
         throw rateLimited(result.ttlInSeconds);
@@ -216,9 +244,10 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     }
   };
 
+  // Up when the relay can count: without its shared store it refuses every call, so a load
+  // balancer should send no one here.
   app.get('/health', async (_request, reply) => {
-    if (redis && redis.status !== 'ready')
-      return reply.code(503).send({ status: 'degraded', rateLimitStore: redis.status });
+    if (redis && !(await answersPing(redis))) return reply.code(503).send({ status: 'unavailable' });
     return { status: 'ok' };
   });
 

@@ -79,19 +79,41 @@ function hasChromium() {
 
 function ensureChromium() {
   if (hasChromium()) return;
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (!isRoot || !onPath('apt-get')) {
+  if (!canApt()) {
     stop(
       "Chromium is missing: install Debian's package (sudo apt-get install -y chromium) or set CHROMIUM_PATH",
     );
   }
   console.log("Chromium is missing: installing Debian's package");
+  aptInstall('chromium');
+  if (!hasChromium()) stop('apt-get installed no chromium command: set CHROMIUM_PATH to the browser');
+}
+
+function canApt() {
+  return typeof process.getuid === 'function' && process.getuid() === 0 && onPath('apt-get');
+}
+
+function aptInstall(name) {
   const quiet = { DEBIAN_FRONTEND: 'noninteractive' };
   run('apt-get', ['update'], quiet);
-  run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], quiet);
-  if (!hasChromium()) stop('apt-get installed no chromium command: set CHROMIUM_PATH to the browser');
+  run('apt-get', ['install', '-y', '--no-install-recommends', name], quiet);
+}
+
+// The relay's shared rate limits are tested against a real Redis (relay/redis.test.ts). Where it
+// cannot be installed that one test is skipped, and says so; nothing else needs it.
+function ensureRedisServer() {
+  if (onPath('redis-server')) return;
+  if (!canApt()) {
+    console.log('redis-server is missing (apt-get install -y redis-server): the shared rate-limit test will be skipped');
+    return;
+  }
+  console.log("redis-server is missing: installing Debian's package");
+  aptInstall('redis-server');
 }
 
 checkNode();
 ensureDependencies();
-if (process.argv.includes('--browser')) ensureChromium();
+if (process.argv.includes('--browser')) {
+  ensureChromium();
+  ensureRedisServer();
+}
