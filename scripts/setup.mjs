@@ -104,7 +104,9 @@ function aptInstall(name) {
 function ensureRedisServer() {
   if (onPath('redis-server')) return;
   if (!canApt()) {
-    console.log('redis-server is missing (apt-get install -y redis-server): the shared rate-limit test will be skipped');
+    console.log(
+      'redis-server is missing (apt-get install -y redis-server): the shared rate-limit test will be skipped',
+    );
     return;
   }
   console.log("redis-server is missing: installing Debian's package");

@@ -16,6 +16,7 @@ import type { HttpBody, HttpClient, HttpMethod, HttpRequest, HttpResult } from '
 import { isInvalidTokenAnswer } from './answers';
 import type { CredentialStore, KeyValueStore } from '../platform/kv-store';
 import { readLangOrEnglish, readUserToken } from '../store/local-store';
+import { type Caller, relayBase, serviceRoute } from './service-route';
 import type { Settings } from '../store/settings';
 import {
   decodeWire,
@@ -53,6 +54,8 @@ export interface CallOptions {
   answerIgnored?: boolean;
   /** A time-out of its own for this call, in milliseconds. */
   timeoutMs?: number;
+  /** Where a function call goes (the relay's base, see `serviceRoute`); the LMS's by default. */
+  base?: string;
 }
 
 /** The parsed answer of a successful exchange (possibly null), or the failure with its status and body. */
@@ -155,10 +158,6 @@ export class HttpLmsClient {
     return this.deps.settings.ENV.API.moodleURL;
   }
 
-  private get serviceToken(): string {
-    return this.deps.settings.ENV.adminToken;
-  }
-
   private async userToken(): Promise<string> {
     return (await readUserToken(this.deps.credentials)) ?? '';
   }
@@ -183,7 +182,7 @@ export class HttpLmsClient {
     },
     options: CallOptions = {},
   ): Promise<LmsResult<T>> {
-    const url = this.base + ENTRY_POINT + '?' + joinPairs([FORMAT]);
+    const url = (options.base ?? this.base) + ENTRY_POINT + '?' + joinPairs([FORMAT]);
     const all = [plain('wstoken', token), ...pairs];
     const common = {
       method: 'POST' as const,
@@ -213,6 +212,49 @@ export class HttpLmsClient {
   ): Promise<LmsResult<T>> {
     const token = await this.userToken();
     const result = await this.callFunction<T>('POST', token, pairs, undefined, options);
+    if (token !== '' && isInvalidTokenAnswer(result)) this.deps.onInvalidToken?.();
+    return result;
+  }
+
+  /** A call that needs the service token, made where `serviceRoute` sends it. */
+  private async serviceCall<T = unknown>(
+    pairs: readonly Pair[],
+    upload?: Parameters<HttpLmsClient['callFunction']>[3],
+    options: CallOptions = {},
+    caller: Caller = 'user',
+  ): Promise<LmsResult<T>> {
+    const relayed = relayBase(this.deps.settings) !== undefined && caller === 'user';
+    const route = serviceRoute(this.deps.settings, relayed ? await this.userToken() : '', caller);
+    const result = await this.callFunction<T>('POST', route.token, pairs, upload, {
+      ...options,
+      base: route.base,
+    });
+    if (route.relayed && route.token !== '' && isInvalidTokenAnswer(result)) this.deps.onInvalidToken?.();
+    return result;
+  }
+
+  /**
+   * A script that takes the caller's word for who is asking (or needs a secret): with a relay, it
+   * goes there as POST with the user's token and the pairs in the body, and the relay fills the id.
+   */
+  private async relayedScript<T = unknown>(
+    method: HttpMethod,
+    path: string,
+    pairs: readonly Pair[],
+    options: CallOptions = {},
+    caller: Caller = 'user',
+  ): Promise<LmsResult<T>> {
+    const relay = relayBase(this.deps.settings);
+    if (relay === undefined) return this.callScript<T>(method, path, pairs, options);
+    const token = caller === 'user' ? await this.userToken() : '';
+    const all = token === '' ? pairs : [plain('wstoken', token), ...pairs];
+    const result = await this.send<T>({
+      method: 'POST',
+      url: relay + path,
+      body: { kind: 'form', text: joinPairs(all) },
+      noRedirect: true,
+      answerIgnored: options.answerIgnored,
+    });
     if (token !== '' && isInvalidTokenAnswer(result)) this.deps.onInvalidToken?.();
     return result;
   }
@@ -293,9 +335,7 @@ export class HttpLmsClient {
   }
 
   private updateUsers(fields: readonly UserField[], options: CallOptions = {}): Promise<LmsResult> {
-    return this.callFunction(
-      'POST',
-      this.serviceToken,
+    return this.serviceCall(
       [fn('core_user_update_users'), FORMAT, ...userParams(fields)],
       undefined,
       options,
@@ -303,23 +343,28 @@ export class HttpLmsClient {
   }
 
   createUser(form: NewUserForm): Promise<LmsResult> {
-    return this.callFunction('POST', this.serviceToken, [
-      fn('core_user_create_users'),
-      FORMAT,
-      ...userParams([
-        ['username', form.username],
-        ['password', form.password],
-        ['firstname', form.firstname],
-        ['lastname', form.lastname],
-        ['email', form.email],
-        ['organisationid', idText(form.organisationid)],
-        ['lang', form.lang],
-        ['none_store_name', form.none_store_name],
-        ['none_store_addr', form.none_store_addr],
-        ['prefered_categories', form.prefered_categories],
-        ['contest_notification', form.contest_notification],
-      ]),
-    ]);
+    return this.serviceCall(
+      [
+        fn('core_user_create_users'),
+        FORMAT,
+        ...userParams([
+          ['username', form.username],
+          ['password', form.password],
+          ['firstname', form.firstname],
+          ['lastname', form.lastname],
+          ['email', form.email],
+          ['organisationid', idText(form.organisationid)],
+          ['lang', form.lang],
+          ['none_store_name', form.none_store_name],
+          ['none_store_addr', form.none_store_addr],
+          ['prefered_categories', form.prefered_categories],
+          ['contest_notification', form.contest_notification],
+        ]),
+      ],
+      undefined,
+      {},
+      'anonymous',
+    );
   }
 
   /** The token request; the user name is lower-cased before it is encoded, the password is not. */
@@ -331,11 +376,14 @@ export class HttpLmsClient {
     ]);
   }
 
-  /** The reset mail request: `e` the lower-cased address, `k` its signature (see `resetSignature`). */
+  /**
+   * The reset mail request: `e` the lower-cased address, `k` its signature (see `resetSignature`).
+   * A relay signs the request itself, so then the signature stays home.
+   */
   requestPasswordReset(email: string, signature: string): Promise<LmsResult> {
-    return this.callScript('POST', RESET_SCRIPT, [encoded('e', email.toLowerCase()), plain('k', signature)], {
-      answerIgnored: true,
-    });
+    const address = encoded('e', email.toLowerCase());
+    const pairs = relayBase(this.deps.settings) === undefined ? [address, plain('k', signature)] : [address];
+    return this.relayedScript('POST', RESET_SCRIPT, pairs, { answerIgnored: true }, 'anonymous');
   }
 
   getStoreCategories(): Promise<LmsResult> {
@@ -374,9 +422,7 @@ export class HttpLmsClient {
     submissionId: Id | Missing,
     badgeid: Id | Missing,
   ): Promise<LmsResult> {
-    return this.callFunction(
-      'DELETE',
-      this.serviceToken,
+    return this.serviceCall(
       [
         plain('userid', userid),
         plain('submission_id', submissionId),
@@ -400,9 +446,7 @@ export class HttpLmsClient {
     const name = lastPathSegment(picture.url) || 'picture.jpg';
     const blob =
       picture.blob.type === 'image/jpeg' ? picture.blob : new Blob([picture.blob], { type: 'image/jpeg' });
-    return this.callFunction(
-      'POST',
-      this.serviceToken,
+    return this.serviceCall(
       [plain('userid', userid), plain('badgeid', badgeid), fn('core_badges_submission'), FORMAT],
       { fields: [['description', description]], file: { name, blob }, ...(onProgress ? { onProgress } : {}) },
       { answerIgnored: true },
@@ -410,11 +454,15 @@ export class HttpLmsClient {
   }
 
   randomQuestionGetEntry(userId: Id | Missing, badgeId: Id | Missing): Promise<LmsResult> {
-    return this.callScript('GET', RANDOM_QUESTION_SCRIPT, randomQuestionPairs(userId, badgeId, 'getentry'));
+    return this.relayedScript(
+      'GET',
+      RANDOM_QUESTION_SCRIPT,
+      randomQuestionPairs(userId, badgeId, 'getentry'),
+    );
   }
 
   randomQuestionGet(userId: Id | Missing, badgeId: Id | Missing): Promise<LmsResult> {
-    return this.callScript('GET', RANDOM_QUESTION_SCRIPT, randomQuestionPairs(userId, badgeId, 'get'));
+    return this.relayedScript('GET', RANDOM_QUESTION_SCRIPT, randomQuestionPairs(userId, badgeId, 'get'));
   }
 
   randomQuestionSubmit(
@@ -423,7 +471,7 @@ export class HttpLmsClient {
     quizId: Id | Missing,
     results: readonly QuizResultValue[],
   ): Promise<LmsResult> {
-    return this.callScript(
+    return this.relayedScript(
       'POST',
       RANDOM_QUESTION_SCRIPT,
       [
@@ -442,15 +490,11 @@ export class HttpLmsClient {
   /** The training list; without a language given, the stored one, or "en" while none is stored. */
   getTrainings(lang: string | Missing, userid: Id | Missing): Promise<LmsResult> {
     const language = lang || readLangOrEnglish(this.deps.store);
-    return this.callScript('GET', TRAINING_SCRIPT, [plain('lang', language), plain('userid', userid)]);
+    return this.relayedScript('GET', TRAINING_SCRIPT, [plain('lang', language), plain('userid', userid)]);
   }
 
   getQuizGrade(userid: Id | Missing): Promise<LmsResult> {
-    return this.callFunction('GET', this.serviceToken, [
-      fn('get_quiz_grade'),
-      FORMAT,
-      plain('userid', userid),
-    ]);
+    return this.serviceCall([fn('get_quiz_grade'), FORMAT, plain('userid', userid)]);
   }
 
   saveQuizAttempt(
@@ -458,9 +502,7 @@ export class HttpLmsClient {
     userId: Id | Missing,
     results: readonly QuizResultValue[],
   ): Promise<LmsResult> {
-    return this.callFunction(
-      'POST',
-      this.serviceToken,
+    return this.serviceCall(
       [
         fn('quiz_save_attempt'),
         FORMAT,
@@ -475,9 +517,7 @@ export class HttpLmsClient {
 
   /** A module-view log; `cmid` null when the course gives no module number. */
   addLog(userid: Id | Missing, functionname: LogFunctionName, cmid: number | null): Promise<LmsResult> {
-    return this.callFunction(
-      'POST',
-      this.serviceToken,
+    return this.serviceCall(
       [
         plain('userid', userid),
         fn('core_add_log'),
