@@ -197,7 +197,9 @@ test('a product signed in with several courses lists them and sends both request
 
 test('all five product tabs, in French, fit a small phone', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
-  await openApp(page, { signedIn: { ...DEMO_USER, lang: 'fr' }, store: { lang: 'fr' }, platform: 'Android' });
+  // The French account: a session refreshes its language from the LMS's record.
+  const francais = { ...DEMO_USER, userid: 4, username: 'francais', lang: 'fr' };
+  await openApp(page, { signedIn: francais, store: { lang: 'fr' }, platform: 'Android' });
   await pushScreen(page, 'product', { animation: 'slide', param: 1008 });
   const product = page.locator('tvr-product');
   await expect(product.locator('.tvr-tab')).toHaveText([
