@@ -1,10 +1,10 @@
 /** Badges, draws, grades per segment, and contest photo submissions. */
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { accountById } from '../accounts';
 import { courseById, fixtures } from '../fixtures';
-import { invalidParameter, invalidRecord } from '../moodle-error';
+import { invalidParameter, invalidRecord, MoodleError } from '../moodle-error';
 import { value } from '../param-schema';
 import { courseStanding, courseTexts, SEGMENT_NAMES } from '../progress';
 import { badgeById, badgeRecord } from '../standing';
@@ -151,6 +151,21 @@ function pictureKind(data: Buffer): 'jpg' | 'png' | null {
   return null;
 }
 
+/** What one user's contest pictures may take on the site in all, as a Moodle user quota bounds it. */
+export const USER_UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024;
+
+function storedBytes(ctx: WsContext, userid: number): number {
+  const rows = ctx.db.prepare('SELECT filename FROM submissions WHERE userid = ?').all(userid) as {
+    filename: string;
+  }[];
+  let total = 0;
+  for (const { filename } of rows) {
+    const path = join(ctx.uploadsDir, filename);
+    if (SUBMISSION_NAME.test(filename) && existsSync(path)) total += statSync(path).size;
+  }
+  return total;
+}
+
 const badgesSubmission: WsFunction = {
   name: 'core_badges_submission',
   access: 'service',
@@ -162,6 +177,13 @@ const badgesSubmission: WsFunction = {
     if (!ctx.upload) throw invalidParameter('file: missing');
     const kind = pictureKind(ctx.upload.data);
     if (!kind) throw invalidParameter('file: only JPEG and PNG pictures are accepted');
+    if (storedBytes(ctx, params.userid as number) + ctx.upload.data.length > USER_UPLOAD_QUOTA_BYTES) {
+      throw new MoodleError(
+        'file_exception',
+        'maxareabytes',
+        'The file is larger than the space remaining in this area.',
+      );
+    }
     const filename = `${randomUUID()}.${kind}`;
     mkdirSync(ctx.uploadsDir, { recursive: true });
     writeFileSync(join(ctx.uploadsDir, filename), ctx.upload.data);
