@@ -92,10 +92,12 @@ function origin(value: string): string {
   } catch {
     throw new RelayConfigError('RELAY_ORIGINS holds something that is not an origin');
   }
-  if (url.origin === 'null' || url.origin !== value.replace(/\/$/, '')) {
+  // The phone apps' web views have origins of their own schemes (capacitor://localhost).
+  const named = `${url.protocol}//${url.host}`;
+  if (url.host === '' || named !== value.replace(/\/$/, '')) {
     throw new RelayConfigError('RELAY_ORIGINS holds something that is not an origin');
   }
-  return url.origin;
+  return named;
 }
 
 function trustProxy(raw: string | undefined): false | string {
