@@ -1,6 +1,7 @@
 /**
- * A multipart body as `@fastify/multipart` attaches it to the request (`attachFieldsToBody`): its
- * text fields as ordered pairs and at most one file, under the field name `file`.
+ * An uploaded picture as the relay and the stand-in LMS read it. A multipart body as
+ * `@fastify/multipart` attaches it to the request (`attachFieldsToBody`): its text fields as
+ * ordered pairs and at most one file, under the field name `file`.
  */
 export interface UploadedPart {
   data: Buffer;
@@ -15,6 +16,13 @@ interface MultipartEntry {
   filename?: string;
   mimetype?: string;
   toBuffer?: () => Promise<Buffer>;
+}
+
+/** The picture's own bytes decide its kind; the declared type and name are not trusted. */
+export function pictureKind(data: Buffer): 'jpg' | 'png' | null {
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  return null;
 }
 
 /** `unexpected` is what a second file, or a file under another name, is refused with. */

@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { Identity } from './identity';
 import type { Lms, LmsAnswer, Pair, Upload } from './lms';
+import { pictureKind } from './multipart-body';
 import {
   admit,
   email,
@@ -92,13 +93,6 @@ const CREATE: Shape = {
 const UPDATE: Shape = {
   names: { ...RECORD_FIELDS, [u('username')]: text(100), [u('password')]: text(128) },
 };
-
-/** Picture kinds the contests take, told by the file's own first bytes. */
-function isPicture(data: Buffer): boolean {
-  const jpeg = data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
-  const png = data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  return jpeg || png;
-}
 
 /** The web-service functions, by name. */
 export const FUNCTIONS: ReadonlyMap<string, Operation> = new Map<string, Operation>([
@@ -197,7 +191,12 @@ export const FUNCTIONS: ReadonlyMap<string, Operation> = new Map<string, Operati
       upload: true,
       run: (context, request) => {
         const file = request.upload;
-        if (!file || file.data.length === 0 || file.data.length > MAX_UPLOAD_BYTES || !isPicture(file.data)) {
+        if (
+          !file ||
+          file.data.length === 0 ||
+          file.data.length > MAX_UPLOAD_BYTES ||
+          pictureKind(file.data) === null
+        ) {
           throw invalidParameter();
         }
         const pairs = admit(

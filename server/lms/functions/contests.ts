@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pictureKind } from '../../../relay/multipart-body';
 import { accountById } from '../accounts';
 import { courseById, fixtures } from '../fixtures';
 import { invalidParameter, invalidRecord, MoodleError } from '../moodle-error';
@@ -143,13 +144,6 @@ const deleteSubmission: WsFunction = {
     return undefined;
   },
 };
-
-/** The picture's own bytes decide its kind; the declared type and name are not trusted. */
-function pictureKind(data: Buffer): 'jpg' | 'png' | null {
-  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  return null;
-}
 
 /** What one user's contest pictures may take on the site in all, as a Moodle user quota bounds it. */
 export const USER_UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024;
