@@ -11,6 +11,10 @@
  *
  * A call made with the stored user token that comes back `invalidtoken` tells `onInvalidToken`
  * (the app ends the session there), whichever screen made it.
+ *
+ * The calls that need the service token, and the scripts that take the caller's word for the user
+ * id, go where `serviceRoute` says: the LMS with `adminToken`, or the deployment's relay with the
+ * user's own token.
  */
 import type { HttpBody, HttpClient, HttpMethod, HttpRequest, HttpResult } from '../platform/http';
 import { isInvalidTokenAnswer } from './answers';
@@ -223,8 +227,9 @@ export class HttpLmsClient {
     options: CallOptions = {},
     caller: Caller = 'user',
   ): Promise<LmsResult<T>> {
-    const relayed = relayBase(this.deps.settings) !== undefined && caller === 'user';
-    const route = serviceRoute(this.deps.settings, relayed ? await this.userToken() : '', caller);
+    // The stored token is read only when it is the one the call will carry.
+    const carriesUserToken = relayBase(this.deps.settings) !== undefined && caller === 'user';
+    const route = serviceRoute(this.deps.settings, carriesUserToken ? await this.userToken() : '', caller);
     const result = await this.callFunction<T>('POST', route.token, pairs, upload, {
       ...options,
       base: route.base,
