@@ -171,16 +171,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
-  const corsCommon = {
+  await app.register(cors, {
+    origin: '*',
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['User-Id', 'Organisation-Id', 'Cache-Control', 'Content-Type'],
-  };
-  await app.register(cors, {
-    delegator: (request, callback) =>
-      callback(null, {
-        ...corsCommon,
-        origin: (request.url ?? '').split('?', 1)[0] === '/config.json' ? configOrigins : '*',
-      }),
   });
   // Test mode only: settings a browser test changes for the app (a short request time-out, say).
   let configPatch: Record<string, unknown> = {};
@@ -233,7 +227,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     ...configPatch,
   });
   // Revalidated on every start, as a production host serves it.
-  app.get('/config.json', async (request, reply) =>
+  // No CORS answer at all by default: a `Vary: Origin` would keep the app-shell worker's copy
+  // from matching the app's own request when it starts offline.
+  const configCors = configOrigins.length > 0 ? { origin: configOrigins } : false;
+  app.get('/config.json', { config: { cors: configCors } }, async (request, reply) =>
     reply.header('Cache-Control', 'no-cache').send(configFor(request)),
   );
   // The app's pages carry the policy as a header too, narrowed to this deployment's servers.
