@@ -164,6 +164,11 @@ test('a product signed in with several courses lists them and sends both request
 }) => {
   await openApp(page, { signedIn: true, platform: 'Android' });
   const sent = recordRequests(page);
+  // The product's answer takes a while, so a course list sent only after it would be seen to be.
+  await page.route('**/content/apiProducts.php*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
   await pushScreen(page, 'product', { animation: 'slide', param: 1008 });
   const product = page.locator('tvr-product');
   await expect(product.locator('[data-testid=product-description]')).toBeVisible();
