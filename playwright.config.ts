@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
+import type { LmsAccess } from './server/stack';
 
-export default defineConfig({
+export default defineConfig<object, { lmsAccess: LmsAccess }>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'e2e/artifacts/results',
@@ -12,6 +13,13 @@ export default defineConfig({
   reporter: [['list']],
   projects: [
     { name: 'app', testIgnore: /-perf\.test\.ts$/ },
+    // A deployment without the relay hands the app the secrets and calls the LMS directly: the
+    // suites of the privileged calls run that way too.
+    {
+      name: 'direct',
+      testMatch: /\/(account|account-failures|training|contests)\.test\.ts$/,
+      use: { lmsAccess: 'direct' },
+    },
     // A timing taken while other tests load the machine tells of the neighbours, not the app:
     // these run one at a time (and `npm test` runs them after the rest).
     { name: 'timing', testMatch: /-perf\.test\.ts$/, workers: 1 },

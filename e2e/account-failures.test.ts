@@ -178,7 +178,8 @@ test.describe('no double submissions', () => {
       await openApp(page);
       const sent: string[] = [];
       page.on('request', (r) => {
-        if (new URL(r.url()).pathname === path) sent.push(r.method());
+        // Through the relay the script's path stands after the relay's base instead of the LMS's.
+        if (new URL(r.url()).pathname.endsWith(path.slice('/lms'.length))) sent.push(r.method());
       });
       await fault(stack.url, `lms-script:${path.slice('/lms/'.length)}`, 'hang');
       const button = await open(page);

@@ -146,7 +146,7 @@ test.describe('sign-in', () => {
 
   test('a failed record request with an error body shows its text', async ({ page }) => {
     await openApp(page);
-    await page.route('**/lms/webservice/rest/server.php*', (route) =>
+    await page.route('**/webservice/rest/server.php*', (route) =>
       (route.request().postData() ?? '').includes('core_webservice_get_site_info')
         ? route.fulfill({
             status: 503,

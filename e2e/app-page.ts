@@ -32,9 +32,11 @@ export interface OpenOptions {
  */
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
   const seed: Record<string, string> = { ...(options.store ?? {}) };
+  let token = options.token;
   if (options.signedIn) {
     const record = options.signedIn === true ? DEMO_USER : options.signedIn;
     seed.user_data = JSON.stringify(record);
+    token ??= await relaySessionToken(page, record);
   }
   await page.addInitScript(
     ({ seed, token }) => {
@@ -62,7 +64,7 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
       // Keep windows and mail inside the test: record them, open nothing.
       window.open = () => null;
     },
-    { seed, token: options.token },
+    { seed, token },
   );
   await page.goto(options.platform ? `./?platform=${encodeURIComponent(options.platform)}` : './');
   await expect(page.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
@@ -144,6 +146,25 @@ export function menuIsOpen(page: Page): Promise<boolean> {
 }
 
 /** A user token from the stand-in LMS, as sign-in would get it. */
+/** The demo accounts by user id. */
+const DEMO_NAMES: Record<string, string> = { 2: 'demo', 3: 'appliances', 4: 'francais', 5: 'unread' };
+
+/**
+ * A relay acts only for a user whose token it is shown: a session seeded behind the relay gets the
+ * real token of its demo account. Without a relay the seeded record alone keeps its old meaning.
+ */
+async function relaySessionToken(page: Page, record: Record<string, unknown>): Promise<string | undefined> {
+  const config = (await (await page.request.get('config.json')).json()) as {
+    ENV?: { API?: { relayURL?: string } };
+  };
+  const username = DEMO_NAMES[String(record.userid)];
+  if (!config.ENV?.API?.relayURL || !username) return undefined;
+  const answer = await page.request.post('lms/login/token.php', {
+    form: { username, password: 'Demo-pass1', service: 'moodle_mobile_app' },
+  });
+  return ((await answer.json()) as { token?: string }).token;
+}
+
 export async function fetchUserToken(
   baseUrl: string,
   username = 'demo',

@@ -8,8 +8,13 @@ export function recordRequests(page: Page) {
   const byRequest = new Map<Request, { url: string; start: number; end?: number }>();
   page.on('request', (req) => {
     const url = req.url();
-    if (!url.includes('/content/api') && !url.includes('/lms/')) return;
-    const entry = { url, start: Date.now() };
+    // A script asked through the relay carries its pairs in the body, after the user's token.
+    const relayed =
+      req.method() === 'POST' && !url.includes('/lms/') && new URL(url).pathname.endsWith('.php');
+    if (!url.includes('/content/api') && !url.includes('/lms/') && !relayed) return;
+    const pairs = new URLSearchParams(req.postData() ?? '');
+    pairs.delete('wstoken');
+    const entry = { url: relayed ? `${url}?${pairs}` : url, start: Date.now() };
     sent.push(entry);
     byRequest.set(req, entry);
   });
@@ -30,7 +35,8 @@ export async function shot(page: Page, path: string): Promise<void> {
 
 export const pathOf = (url: string) => {
   const u = new URL(url);
-  return u.pathname.replace(/^\/(content|lms)\//, '') + u.search;
+  // The relay's base is its origin: its scripts stand right after it.
+  return u.pathname.replace(/^\/((content|lms)\/)?/, '') + u.search;
 };
 
 /** Pushes a screen on the current stack the way a screen of the app does (its `App` is on every view). */

@@ -164,6 +164,11 @@ test('a product signed in with several courses lists them and sends both request
 }) => {
   await openApp(page, { signedIn: true, platform: 'Android' });
   const sent = recordRequests(page);
+  // The product's answer takes a while, so a course list sent only after it would be seen to be.
+  await page.route('**/content/apiProducts.php*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
   await pushScreen(page, 'product', { animation: 'slide', param: 1008 });
   const product = page.locator('tvr-product');
   await expect(product.locator('[data-testid=product-description]')).toBeVisible();
@@ -197,7 +202,9 @@ test('a product signed in with several courses lists them and sends both request
 
 test('all five product tabs, in French, fit a small phone', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
-  await openApp(page, { signedIn: { ...DEMO_USER, lang: 'fr' }, store: { lang: 'fr' }, platform: 'Android' });
+  // The French account: a session refreshes its language from the LMS's record.
+  const francais = { ...DEMO_USER, userid: 4, username: 'francais', lang: 'fr' };
+  await openApp(page, { signedIn: francais, store: { lang: 'fr' }, platform: 'Android' });
   await pushScreen(page, 'product', { animation: 'slide', param: 1008 });
   const product = page.locator('tvr-product');
   await expect(product.locator('.tvr-tab')).toHaveText([

@@ -1,10 +1,15 @@
 import { test as base, expect } from '@playwright/test';
-import { type Stack, startStack } from '../server/stack';
+import { type LmsAccess, lmsAccessFrom, type Stack, startStack } from '../server/stack';
 import { clearFaults, resetDataset } from './server-control';
 
 interface WorkerFixtures {
   /** This worker's own stand-in servers (test mode, free port, temporary data folder). */
   stack: Stack;
+  /**
+   * How the app reaches the privileged LMS calls: through the relay (the default), or directly
+   * with the secrets in its settings (the `direct` project, or LMS_ACCESS=direct).
+   */
+  lmsAccess: LmsAccess;
 }
 
 /**
@@ -16,10 +21,10 @@ export const test = base.extend<
   { cleanStack: undefined; noPolicyViolations: undefined; nativeDialogGuard: undefined },
   WorkerFixtures
 >({
+  lmsAccess: [lmsAccessFrom(), { scope: 'worker', option: true }],
   stack: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
-    async ({}, use) => {
-      const stack = await startStack({ mode: 'test', port: 0 });
+    async ({ lmsAccess }, use) => {
+      const stack = await startStack({ mode: 'test', port: 0, relayPort: 0, lmsAccess });
       await use(stack);
       await stack.close();
     },

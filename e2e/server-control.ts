@@ -81,3 +81,28 @@ export function lmsSite(
 ): Promise<void> {
   return control(baseUrl, 'POST', '/__test/lms-site', patch);
 }
+
+/**
+ * Changes a demo account's record on the LMS, as the user's own profile or preference sync would,
+ * so a session that refreshes its record from the LMS finds these values there.
+ */
+export async function changeAccount(
+  stack: { url: string; settings: { adminToken: string } },
+  userid: number,
+  fields: Record<string, string>,
+): Promise<void> {
+  const form = new URLSearchParams({
+    wstoken: stack.settings.adminToken,
+    wsfunction: 'core_user_update_users',
+  });
+  form.append('users[0][id]', String(userid));
+  for (const [name, value] of Object.entries(fields)) form.append(`users[0][${name}]`, value);
+  const response = await fetch(`${stack.url}/lms/webservice/rest/server.php?moodlewsrestformat=json`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form,
+  });
+  const answer = await response.text();
+  if (!response.ok || answer.includes('exception'))
+    throw new Error(`account ${userid} not changed: ${answer}`);
+}

@@ -19,11 +19,11 @@ export function pairsOf(text: string): [string, string][] {
   return [...new URLSearchParams(text).entries()];
 }
 
-/** Every request that reaches the LMS web-service entry point with this function, as decoded pairs. */
+/** Every request that reaches the web-service entry point (the LMS's or the relay's) with this function, as decoded pairs. */
 export function recordCalls(page: Page, wsfunction: string): [string, string][][] {
   const calls: [string, string][][] = [];
   page.on('request', (req: Request) => {
-    if (!req.url().includes('/lms/webservice/rest/server.php')) return;
+    if (!new URL(req.url()).pathname.endsWith('/webservice/rest/server.php')) return;
     const pairs = pairsOf(req.postData() ?? new URL(req.url()).search.slice(1));
     if (pairs.some(([name, value]) => name === 'wsfunction' && value === wsfunction)) calls.push(pairs);
   });

@@ -1,7 +1,7 @@
 import { expectStack, openApp, openedWindows } from './app-page';
 import { pushScreen, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
-import { clearFaults, fault, resetState } from './server-control';
+import { changeAccount, clearFaults, fault, resetState } from './server-control';
 import { answer, openTrainings, recordCalls, screen } from './training-helpers';
 
 test.beforeEach(async ({ stack }) => resetState(stack.url));
@@ -136,7 +136,8 @@ test('the result screen shows the last attempt and retakes the test', async ({ p
   await expect(screen(page, 'tvr-quiz').getByTestId('quiz-block')).toHaveCount(5);
 });
 
-test('one segment shows no All tab, and the Me screen table only its line', async ({ page }) => {
+test('one segment shows no All tab, and the Me screen table only its line', async ({ page, stack }) => {
+  await changeAccount(stack, 2, { prefered_categories: '10' });
   await openTrainings(page, { store: { electronics: 'false', appliances: 'true', mobile: 'false' } });
   const list = screen(page, 'tvr-trainings');
   await expect(list.locator('.tvr-tab')).toHaveText(['Appliances'], { useInnerText: true });
@@ -149,7 +150,8 @@ test('one segment shows no All tab, and the Me screen table only its line', asyn
   await expect(me.getByTestId('test-results-row')).toContainText(/Appliances\s*1 \/ 2\s*80%/);
 });
 
-test('in French the French labels are used and English-only records are dropped', async ({ page }) => {
+test('in French the French labels are used and English-only records are dropped', async ({ page, stack }) => {
+  await changeAccount(stack, 2, { lang: 'fr' });
   await openTrainings(page, { store: { lang: 'fr' } });
   const list = screen(page, 'tvr-trainings');
   await expect(list.locator('.tvr-tab').first()).toHaveText('ALL');
@@ -202,7 +204,7 @@ test('a lost submission says so and is sent again, the same pairs, by the retry 
 
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/lms/webservice/rest/server.php*', async (route) => {
+  await page.route('**/webservice/rest/server.php*', async (route) => {
     await held;
     await route.continue();
   });

@@ -135,17 +135,38 @@ function hasChromium() {
 
 function ensureChromium(env) {
   if (hasChromium()) return;
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (!isRoot || !onPath('apt-get')) {
+  if (!canApt()) {
     stop(
       "Chromium is missing: install Debian's package (sudo apt-get install -y chromium) or set CHROMIUM_PATH",
     );
   }
   console.log("Chromium is missing: installing Debian's package");
+  aptInstall('chromium', env);
+  if (!hasChromium()) stop('apt-get installed no chromium command: set CHROMIUM_PATH to the browser');
+}
+
+function canApt() {
+  return typeof process.getuid === 'function' && process.getuid() === 0 && onPath('apt-get');
+}
+
+function aptInstall(name, env) {
   const quiet = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
   run('apt-get', ['update'], quiet);
-  run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], quiet);
-  if (!hasChromium()) stop('apt-get installed no chromium command: set CHROMIUM_PATH to the browser');
+  run('apt-get', ['install', '-y', '--no-install-recommends', name], quiet);
+}
+
+// The relay's shared rate limits are tested against a real Redis (relay/redis.test.ts). Where it
+// cannot be installed that one test is skipped, and says so; nothing else needs it.
+function ensureRedisServer(env) {
+  if (onPath('redis-server')) return;
+  if (!canApt()) {
+    console.log(
+      'redis-server is missing (apt-get install -y redis-server): the shared rate-limit test will be skipped',
+    );
+    return;
+  }
+  console.log("redis-server is missing: installing Debian's package");
+  aptInstall('redis-server', env);
 }
 
 // The command runs as a child that owns the terminal; the set-up passes on a stop and its exit code.
@@ -164,5 +185,8 @@ const node = findNode();
 const env = projectEnv(node);
 ensureDependencies(node, env);
 ensureNativeModules(node, env);
-if (options.includes('--browser')) ensureChromium(env);
+if (options.includes('--browser')) {
+  ensureChromium(env);
+  ensureRedisServer(env);
+}
 if (command.length > 0) runCommand(command, env);

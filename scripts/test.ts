@@ -11,6 +11,8 @@ const steps: [string, string[]][] = [
   // The phone projects take the fresh build and their plugins; this needs no Android SDK or Xcode.
   ['native projects', ['npx', 'cap', 'sync']],
   ['browser tests', ['npx', 'playwright', 'test', '--project=app']],
+  // The suites of the privileged calls once more, as a deployment without the relay runs them.
+  ['browser tests without the relay', ['npx', 'playwright', 'test', '--project=direct']],
   ['timing checks', ['npx', 'playwright', 'test', '--project=timing']],
 ];
 

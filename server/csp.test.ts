@@ -29,6 +29,14 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'script-src')).toBe("'self'");
   });
 
+  it('lets the app fetch from its relay, and no site frame it', () => {
+    const config = demoConfig('http://127.0.0.1:8100', settings as never);
+    (config.ENV as { API: Record<string, string> }).API.relayURL = 'https://relay.torvan.example/';
+    const policy = contentSecurityPolicy(config);
+    expect(directive(policy, 'connect-src')).toContain('https://relay.torvan.example');
+    expect(directive(policy, 'frame-ancestors')).toBe("'none'");
+  });
+
   it('leaves out settings that are no http(s) address and frames nothing without an embed base', () => {
     const policy = contentSecurityPolicy({ ENV: { API: { moodleURL: 'javascript:x', coreURL: 42 } } });
     expect(directive(policy, 'connect-src')).toBe("'self'");

@@ -4,10 +4,11 @@
  * narrowed to the deployment the server describes in `config.json`, and a browser applies both.
  */
 
-/** Settings whose addresses the app fetches from (the LMS, the content server, feeds, analytics). */
+/** Settings whose addresses the app fetches from (the LMS, its relay, the content server, feeds, analytics). */
 const FETCHED = [
   ['ENV', 'API', 'moodleURL'],
   ['ENV', 'API', 'coreURL'],
+  ['ENV', 'API', 'relayURL'],
   ['analyticsEndpoint'],
   ['newsroomFeedUrl'],
   ['videoFeedBase'],
@@ -55,5 +56,7 @@ export function contentSecurityPolicy(config: unknown): string {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
+    // Only a header can say this (a policy in the page's own markup cannot).
+    "frame-ancestors 'none'",
   ].join('; ');
 }

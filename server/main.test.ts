@@ -3,7 +3,9 @@ import { parseArgs } from './main';
 
 describe('command line', () => {
   it.each([
-    [[], {}, { mode: 'demo', port: 8100, host: '127.0.0.1' }],
+    [[], {}, { mode: 'demo', port: 8100, host: '127.0.0.1', lmsAccess: 'relay' }],
+    [['--direct'], {}, { lmsAccess: 'direct' }],
+    [[], { LMS_ACCESS: 'direct' }, { lmsAccess: 'direct' }],
     [['--dev'], { PORT: '9000' }, { mode: 'dev', port: 9000 }],
     [['--mode', 'test', '--port', '0'], {}, { mode: 'test', port: 0 }],
     [

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { listenSettings } from './settings';
-import { type StackMode, startStack } from './stack';
+import { type LmsAccess, lmsAccessFrom, type StackMode, startStack } from './stack';
 
 /** The demo accounts the LMS stand-in is seeded with (all share one demo password). */
 export const DEMO_ACCOUNTS = [
@@ -18,21 +18,24 @@ export interface MainOptions {
   host: string;
   dataDir?: string;
   banner?: string;
+  lmsAccess: LmsAccess;
 }
 
 /**
- * Reads `--mode demo|dev|test`, `--dev`, `--port N`, `--host H`, `--data-dir D` and `--banner KEY`;
- * PORT, HOST, BANNER and DATA_DIR (as `npm run demo:reset` reads it) from the environment.
+ * Reads `--mode demo|dev|test`, `--dev`, `--port N`, `--host H`, `--data-dir D`, `--banner KEY` and
+ * `--direct` (no relay: the app's settings carry the secrets); PORT, HOST, BANNER, DATA_DIR (as
+ * `npm run demo:reset` reads it) and LMS_ACCESS=direct from the environment.
  */
 export function parseArgs(args: string[], env: NodeJS.ProcessEnv = process.env): MainOptions {
   const listen = listenSettings(env);
-  const options: MainOptions = { mode: 'demo', ...listen };
+  const options: MainOptions = { mode: 'demo', ...listen, lmsAccess: lmsAccessFrom(env) };
   if (env.BANNER) options.banner = env.BANNER;
   if (env.DATA_DIR) options.dataDir = resolve(env.DATA_DIR);
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     const value = args[i + 1];
     if (arg === '--dev') options.mode = 'dev';
+    else if (arg === '--direct') options.lmsAccess = 'direct';
     else if (arg === '--mode' && (value === 'demo' || value === 'dev' || value === 'test')) {
       options.mode = value;
       i++;
@@ -67,6 +70,9 @@ export async function runServer(options: MainOptions): Promise<void> {
     ...DEMO_ACCOUNTS.map(([name, what]) => `    ${name.padEnd(12)} ${what}`),
     '',
     `  Content server ${stack.url}/content/   LMS ${stack.url}/lms/`,
+    stack.relayUrl
+      ? `  Relay ${stack.relayUrl} (holds the LMS service token and the reset secret; --direct runs without it)`
+      : '  No relay (--direct): the configuration hands the app the service token and the reset secret',
     `  Ready in ${Date.now() - started} ms. Ctrl-C stops it; npm run demo:reset puts the demo data back.`,
     '',
   ];

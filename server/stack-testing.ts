@@ -1,12 +1,12 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
-import { type Stack, startStack } from './stack';
+import { type LmsAccess, type Stack, startStack } from './stack';
 
 /** A test-mode stack for one test file, started before its tests and closed after them. */
-export function useStack(): { readonly url: string; readonly stack: Stack } {
+export function useStack(lmsAccess: LmsAccess = 'relay'): { readonly url: string; readonly stack: Stack } {
   let stack: Stack | undefined;
   beforeAll(async () => {
-    stack = await startStack({ mode: 'test', port: 0 });
+    stack = await startStack({ mode: 'test', port: 0, lmsAccess });
   });
   afterAll(async () => {
     await stack?.close();

@@ -6,18 +6,42 @@ import { configForOrigin, demoConfig, loadServerSettings } from './settings';
 import { get, rawGet, useStack } from './stack-testing';
 
 const server = useStack();
+const direct = useStack('direct');
 
 describe('config.json', () => {
-  it('names this server at the port it listens on, with the tokens the LMS checks', async () => {
+  it('names this server and its relay at the ports they listen on, and neither secret', async () => {
     const answer = await get(server.url, '/config.json');
     expect(answer.type).toMatch(/^application\/json/);
     const config = JSON.parse(answer.body);
-    expect(config.ENV.API).toEqual({ moodleURL: `${server.url}/lms/`, coreURL: `${server.url}/content/` });
+    expect(config.ENV).toEqual({
+      API: {
+        moodleURL: `${server.url}/lms/`,
+        coreURL: `${server.url}/content/`,
+        relayURL: server.stack.relayUrl,
+      },
+    });
+    expect(server.stack.relayUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(answer.body).not.toContain(server.stack.settings.adminToken);
+    expect(answer.body).not.toContain(server.stack.settings.resetToken);
+  });
+
+  it('answers no other site’s scripts', async () => {
+    const answer = await fetch(`${server.url}/config.json`, {
+      headers: { Origin: 'https://elsewhere.example' },
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('names this server at the port it listens on, with the tokens the LMS checks, without a relay', async () => {
+    const answer = await get(direct.url, '/config.json');
+    const config = JSON.parse(answer.body);
+    expect(config.ENV.API).toEqual({ moodleURL: `${direct.url}/lms/`, coreURL: `${direct.url}/content/` });
+    expect(direct.stack.relayUrl).toBeUndefined();
     expect(config.ENV.adminToken).toMatch(/^[0-9a-f]{32}$/);
-    expect(config.ENV.adminToken).toBe(server.stack.settings.adminToken);
-    expect(config.ENV.resetToken).toBe(server.stack.settings.resetToken);
-    expect(config.feedQueryServiceUrl).toBe(`${server.url}/yql/`);
-    expect(config.videoFeedBase).toBe(`${server.url}/video/rss_app.php?c=`);
+    expect(config.ENV.adminToken).toBe(direct.stack.settings.adminToken);
+    expect(config.ENV.resetToken).toBe(direct.stack.settings.resetToken);
+    expect(config.feedQueryServiceUrl).toBe(`${direct.url}/yql/`);
+    expect(config.videoFeedBase).toBe(`${direct.url}/video/rss_app.php?c=`);
     expect(config.youtubeEmbedBase).toMatch(/^https:/);
   });
 
@@ -55,9 +79,9 @@ describe('config.json', () => {
     ['another name for this machine', 'tvr.test:9000', 'http://tvr.test:9000'],
     ['a forged host', 'evil"host/x', '{server}'],
   ])('names the LMS addresses after the Host header of %s, a valid one only', async (_case, host, origin) => {
-    const answer = await rawGet(server.url, '/lms/training-json.php?lang=en', { Host: host });
+    const answer = await rawGet(direct.url, '/lms/training-json.php?lang=en', { Host: host });
     const [course] = JSON.parse(answer.body) as { image: { url: string } }[];
-    expect(course!.image.url.startsWith(`${origin.replace('{server}', server.url)}/lms/pix/`)).toBe(true);
+    expect(course!.image.url.startsWith(`${origin.replace('{server}', direct.url)}/lms/pix/`)).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
@@ -17,6 +18,7 @@ import { outsidePagesPlugin } from './outside-pages';
 import { recordPageView } from './lms/page-views';
 import { FEED_FILES, FEEDS_DIR } from './feeds/local-feeds';
 import { feedsPlugin } from './feeds/plugin';
+import { accessConfig, relayAddress, relayPortFrom, startRelay } from './relay-stand';
 import {
   configForOrigin,
   loadServerSettings,
@@ -29,6 +31,17 @@ import { youtubePlugin } from './youtube/plugin';
 
 export type StackMode = 'demo' | 'dev' | 'test';
 
+/**
+ * How the app reaches the calls that need the service token: through the relay in front of the
+ * LMS (the app's configuration then names neither secret), or directly with the secrets in it.
+ */
+export type LmsAccess = 'relay' | 'direct';
+
+/** `LMS_ACCESS=direct` runs the stack without the relay (npm start, the browser tests). */
+export function lmsAccessFrom(env: NodeJS.ProcessEnv = process.env): LmsAccess {
+  return env.LMS_ACCESS === 'direct' ? 'direct' : 'relay';
+}
+
 export interface StackOptions {
   /** 0 picks a free port; default 8100. */
   port?: number;
@@ -40,11 +53,18 @@ export interface StackOptions {
   dataDir?: string;
   /** Which banner page comes first (its fixture `key`); default "html". */
   banner?: string;
+  /** Default 'relay'. */
+  lmsAccess?: LmsAccess;
+  /** The relay's port: `RELAY_PORT`, else the next one after `port` (0: a free one). */
+  relayPort?: number;
 }
 
 export interface Stack {
   /** The origin the stack answers on, without a final "/". */
   url: string;
+  /** The relay's base address (ending in "/"), when the stack runs one. */
+  relayUrl?: string;
+  lmsAccess: LmsAccess;
   settings: ServerSettings;
   close(): Promise<void>;
 }
@@ -121,6 +141,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const mode = options.mode;
   const host = options.host ?? '127.0.0.1';
   const settings = loadServerSettings();
+  // Made afresh at every start: only this stack's relay may ask the scripts that trust the caller.
+  const relayKey = randomBytes(16).toString('hex');
   const ownTemp = mode === 'test' && !options.dataDir;
   const dataDir =
     options.dataDir ??
@@ -142,6 +164,13 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const siteAtStart = { ...defaultLmsSite(), debugging: process.env.LMS_DEBUGGING === '1' };
   const lmsSite = { ...siteAtStart };
 
+  const lmsAccess = options.lmsAccess ?? 'relay';
+  // A phone's web view calls the stand-ins from an origin of its own, as it calls a real LMS. The
+  // settings file is for the app's own origin (and those listed in CONFIG_ORIGINS) only.
+  const configOrigins = (process.env.CONFIG_ORIGINS ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
@@ -188,12 +217,20 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     });
   }
 
+  let relayPort = 0;
   const configFor = (request: FastifyRequest) => ({
-    ...(configForOrigin(originOf(request), settings) as Record<string, unknown>),
+    ...accessConfig(
+      configForOrigin(originOf(request), settings) as Record<string, unknown>,
+      lmsAccess === 'relay' ? relayAddress(originOf(request), relayPort) : undefined,
+      settings,
+    ),
     ...configPatch,
   });
   // Revalidated on every start, as a production host serves it.
-  app.get('/config.json', async (request, reply) =>
+  // No CORS answer at all by default: a `Vary: Origin` would keep the app-shell worker's copy
+  // from matching the app's own request when it starts offline.
+  const configCors = configOrigins.length > 0 ? { origin: configOrigins } : false;
+  app.get('/config.json', { config: { cors: configCors } }, async (request, reply) =>
     reply.header('Cache-Control', 'no-cache').send(configFor(request)),
   );
   // The app's pages carry the policy as a header too, narrowed to this deployment's servers.
@@ -204,6 +241,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     );
     if (mode !== 'dev' && !standIn && type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', contentSecurityPolicy(configFor(request)));
+      // No other site may frame the app (the policy's frame-ancestors says so to newer browsers).
+      reply.header('X-Frame-Options', 'DENY');
     }
     return payload;
   });
@@ -225,6 +264,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     site: lmsSite,
     // Every browser test of a worker signs in from one address: the limits are for the demo.
     ...(mode === 'test' ? { signInLimits: { perUser: 10_000, perAddress: 10_000, windowMs: 60_000 } } : {}),
+    ...(lmsAccess === 'relay' ? { relayKey } : {}),
   });
   await app.register(outsidePagesPlugin);
   const closeVite = await serveApp(app, mode);
@@ -235,10 +275,27 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const shownHost = host.includes(':') ? `[${host}]` : host;
   fallbackOrigin = `http://${shownHost}:${port}`;
 
+  const relay =
+    lmsAccess === 'relay'
+      ? await startRelay({
+          lmsUrl: `${fallbackOrigin}/lms/`,
+          settings,
+          relayKey,
+          host,
+          port: options.relayPort ?? relayPortFrom(process.env, options.port ?? 8100),
+          origins: [fallbackOrigin, `http://localhost:${port}`],
+          test: mode === 'test',
+        })
+      : undefined;
+  if (relay) relayPort = relay.port;
+
   return {
     url: fallbackOrigin,
+    ...(relay ? { relayUrl: `http://${shownHost}:${relay.port}/` } : {}),
+    lmsAccess,
     settings,
     async close() {
+      await relay?.app.close();
       await closeVite?.();
       await app.close();
       db.close();

@@ -4,7 +4,8 @@ import { startLms, type TestLms } from './test-server';
 
 let lms: TestLms;
 beforeAll(async () => {
-  lms = await startLms();
+  // The file signs the demo accounts in by name and by address more often than a minute allows.
+  lms = await startLms(undefined, { signInLimits: { perUser: 1000, perAddress: 1000, windowMs: 60_000 } });
 });
 afterAll(() => lms.close());
 

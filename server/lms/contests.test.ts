@@ -195,6 +195,34 @@ describe('contest photo submissions', () => {
     expect(missing.body).toMatchObject({ errorcode: 'invalidrecord' });
   });
 
+  it('bounds what one user stores, even when the uploads arrive all at once', async () => {
+    const big = new Blob([png, new Uint8Array(4 * 1024 * 1024)], { type: 'image/png' });
+    const stored = () =>
+      (lms.db.prepare('SELECT count(*) AS n FROM submissions WHERE userid = 3').get() as { n: number }).n;
+    const before = stored();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        upload(
+          { wstoken: lms.service, wsfunction: 'core_badges_submission', description: 'burst' },
+          big,
+          '&userid=3&badgeid=33',
+        ),
+      ),
+    );
+    expect(stored() - before).toBe(4);
+    expect(answers.filter((answer) => answer.body === null)).toHaveLength(4);
+    expect(
+      answers.filter((answer) => (answer.body as { errorcode?: string })?.errorcode === 'maxareabytes'),
+    ).toHaveLength(6);
+    // Another user's space is their own.
+    const other = await upload(
+      { wstoken: lms.service, wsfunction: 'core_badges_submission', description: 'mine' },
+      new Blob([png], { type: 'image/png' }),
+      '&userid=2&badgeid=33',
+    );
+    expect(other.body).toBeNull();
+  });
+
   it.each(['..%2F..%2Fdb.ts', 'display-sample.svg', '.hidden.png'])(
     'serves no file outside the uploads: %s',
     async (name) => {

@@ -5,7 +5,8 @@ import { startLms, type TestLms } from './test-server';
 let lms: TestLms;
 let unread: string;
 beforeAll(async () => {
-  lms = await startLms();
+  // Every test signs in afresh: more than the demo's limit allows in a minute.
+  lms = await startLms(undefined, { signInLimits: { perUser: 1000, perAddress: 1000, windowMs: 60_000 } });
 });
 afterAll(() => lms.close());
 beforeEach(async () => {
@@ -46,6 +47,20 @@ describe('core_message_get_messages (Moodle 4: two tables)', () => {
     const times = fresh.slice(0, 3).map((m) => m.timecreated);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(await messages(unread, '&useridto=5&read=1')).toEqual([]);
+  });
+
+  it.each([
+    ['anyone’s messages, naming oneself as sender', '&useridto=0&useridfrom=2'],
+    ['another user’s inbox, naming oneself as sender', '&useridto=5&useridfrom=2'],
+  ])('never answers %s with messages between others', async (_case, pairs) => {
+    const demo = await lms.signIn('demo');
+    for (const read of ['0', '1']) {
+      const seen = await messages(demo, `${pairs}&read=${read}`);
+      expect(seen.filter((m) => m.useridto !== 2 && m.useridfrom !== 2)).toEqual([]);
+    }
+    // The service account still reads them all.
+    const all = await messages(lms.service, '&useridto=5&useridfrom=0&read=0');
+    expect(all.length).toBeGreaterThan(0);
   });
 
   it('with the default kind filters conversation messages by recipient only; with conversations by sender too', async () => {

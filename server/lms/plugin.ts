@@ -2,6 +2,7 @@
  * The LMS stand-in under `/lms`: the web-service entry point, the token script and the LMS's own
  * scripts, and the documents its records point at.
  */
+import { timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type BetterSqlite3 from 'better-sqlite3';
@@ -43,9 +44,25 @@ export interface LmsPluginOptions {
   site?: LmsSite;
   /** Sign-in attempts allowed per user name and per address (`SIGN_IN_LIMITS` by default). */
   signInLimits?: SignInLimits;
+  /**
+   * When set, the two scripts that take the caller's word for the user id answer only requests
+   * that carry this key in `X-Relay-Key` (the relay's); others are refused.
+   */
+  relayKey?: string;
 }
 
 const FORM = 'application/x-www-form-urlencoded';
+
+/** The refusal of a request that did not come from the relay, or nothing when it may pass. */
+function relayOnly(key: string | undefined): (request: FastifyRequest) => ScriptAnswer | undefined {
+  if (key === undefined) return () => undefined;
+  const expected = Buffer.from(key);
+  return (request) => {
+    const given = Buffer.from(String(request.headers['x-relay-key'] ?? ''));
+    const passes = given.length === expected.length && timingSafeEqual(given, expected);
+    return passes ? undefined : { status: 403, body: { error: 'This script answers the relay only' } };
+  };
+}
 
 function answer(reply: FastifyReply, result: ScriptAnswer) {
   return sendJson(reply, result.body, result.status);
@@ -130,8 +147,15 @@ export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, optio
   script('/local/resetpassword/reset.php', (_request, params) =>
     resetPassword(db, params, settings.resetToken),
   );
-  script('/question/random_question.php', (request, params) => randomQuestion(db, params, request.method));
-  script('/training-json.php', (request, params) => trainingList(db, params, originOf(request)));
+  const fromRelay = relayOnly(options.relayKey);
+  script(
+    '/question/random_question.php',
+    (request, params) => fromRelay(request) ?? randomQuestion(db, params, request.method),
+  );
+  script(
+    '/training-json.php',
+    (request, params) => fromRelay(request) ?? trainingList(db, params, originOf(request)),
+  );
   script('/rss2json.php', (request, params) => convertFeed(text(params.get('url')), request.host));
   script('/download_storecat_json.php', () => storeCategories(db));
   script('/download_store_json.php', (_request, params) => storeSearch(db, params));

@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 import { invalidParameter } from './moodle-error';
 import { formPairs, mergeTopLevel, type PhpArray, type PhpValue, parsePhpPairs } from './php-params';
+import { multipartBody } from '../../relay/multipart-body';
 import type { UploadedFile } from './ws-function';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -35,42 +36,14 @@ export function formBody(pairs: [string, string][]): FormBody {
   return body;
 }
 
-interface MultipartEntry {
-  type?: string;
-  fieldname?: string;
-  value?: unknown;
-  filename?: string;
-  mimetype?: string;
-  toBuffer?: () => Promise<Buffer>;
-}
-
-/** A multipart body whose parts the multipart plugin has attached to the request body. */
-async function multipartPairs(body: unknown): Promise<{ pairs: [string, string][]; upload?: UploadedFile }> {
-  const pairs: [string, string][] = [];
-  let upload: UploadedFile | undefined;
-  for (const entry of Object.values((body ?? {}) as Record<string, MultipartEntry | MultipartEntry[]>)) {
-    for (const part of Array.isArray(entry) ? entry : [entry]) {
-      if (part.type === 'file' && part.toBuffer) {
-        if (part.fieldname !== 'file' || upload) throw invalidParameter(`${part.fieldname}: unexpected file`);
-        upload = {
-          data: await part.toBuffer(),
-          filename: part.filename ?? '',
-          mimetype: part.mimetype ?? '',
-        };
-      } else if (part.fieldname !== undefined) {
-        pairs.push([part.fieldname, String(part.value ?? '')]);
-      }
-    }
-  }
-  return { pairs, upload };
-}
-
 export async function readParams(request: FastifyRequest): Promise<RequestParams> {
   const query = parsePhpPairs(queryPairs(request));
   let bodyPairs: [string, string][] = [];
   let upload: UploadedFile | undefined;
   if (request.isMultipart()) {
-    ({ pairs: bodyPairs, upload } = await multipartPairs(request.body));
+    ({ pairs: bodyPairs, upload } = await multipartBody(request.body, (name) =>
+      invalidParameter(`${name}: unexpected file`),
+    ));
   } else if (request.body && typeof request.body === 'object' && FORM_PAIRS in request.body) {
     bodyPairs = (request.body as FormBody)[FORM_PAIRS];
   }

@@ -35,6 +35,17 @@ describe('sign-in limits on login/token.php', () => {
     });
   });
 
+  it('counts the user name and the e-mail address of one account together', async () => {
+    lms = await startLms(undefined, { signInLimits: { perUser: 4, perAddress: 100, windowMs: 60_000 } });
+    for (const login of ['demo', 'demo@example.com', 'DEMO@example.com', 'demo']) {
+      expect((await attempt(lms, login, 'wrong')).body).toMatchObject({ errorcode: 'invalidlogin' });
+    }
+    expect((await attempt(lms, 'demo@example.com', DEMO_PASSWORD)).body).toMatchObject({
+      errorcode: 'invalidlogin',
+    });
+    expect((await attempt(lms, 'demo', DEMO_PASSWORD)).body).toMatchObject({ errorcode: 'invalidlogin' });
+  });
+
   it('refuses attempts past the limit for one address, whatever the user name', async () => {
     lms = await startLms(undefined, { signInLimits: { perUser: 100, perAddress: 2, windowMs: 60_000 } });
     await attempt(lms, 'nobody1', 'x');

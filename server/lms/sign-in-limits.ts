@@ -1,10 +1,10 @@
-/** How many sign-in attempts `login/token.php` takes per user name and per address. */
+/** How many sign-in attempts `login/token.php` takes per account and per address. */
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SignInGate } from './token-script';
 
 export interface SignInLimits {
-  /** Attempts for one user name within the window, from anywhere. */
+  /** Attempts for one account (by user name or e-mail alike) within the window, from anywhere. */
   perUser: number;
   /** Attempts from one address within the window, whatever the user name. */
   perAddress: number;
@@ -19,19 +19,19 @@ export async function installSignInLimits(
   limits: SignInLimits = SIGN_IN_LIMITS,
 ): Promise<SignInGate> {
   await app.register(rateLimit, { global: false });
-  const names = new WeakMap<FastifyRequest, string>();
+  const accounts = new WeakMap<FastifyRequest, string>();
   const byUser = app.createRateLimit({
     max: limits.perUser,
     timeWindow: limits.windowMs,
-    keyGenerator: (request) => `user:${names.get(request) ?? ''}`,
+    keyGenerator: (request) => `user:${accounts.get(request) ?? ''}`,
   });
   const byAddress = app.createRateLimit({
     max: limits.perAddress,
     timeWindow: limits.windowMs,
     keyGenerator: (request) => `address:${request.ip}`,
   });
-  return async (request, username) => {
-    names.set(request, username);
+  return async (request, account) => {
+    accounts.set(request, account);
     const checks = await Promise.all([byUser(request), byAddress(request)]);
     return checks.every((check) => check.isAllowed || !check.isExceeded);
   };

@@ -21,7 +21,7 @@ export interface TokenSite {
 }
 
 /** Whether one more sign-in attempt for this user name from this request may be tried now. */
-export type SignInGate = (request: FastifyRequest, username: string) => Promise<boolean>;
+export type SignInGate = (request: FastifyRequest, account: string) => Promise<boolean>;
 
 function refusal(errorcode: string, error: string) {
   return { error, errorcode, stacktrace: null, debuginfo: null, reproductionlink: null };
@@ -51,11 +51,13 @@ export async function handleToken(
   const username = cleanUsername(text(body.get('username')), where.site);
   const password = text(body.get('password'));
   const service = text(body.get('service')).replace(/[^A-Za-z0-9_-]/g, '');
+  const account = username === '' ? undefined : accountByLogin(db, username);
   // Too many attempts are refused like a wrong password, as Moodle refuses a locked-out account.
-  if (where.admit && !(await where.admit(request, username))) {
+  // They count per account, so its user name and its e-mail address share one allowance.
+  const counted = account ? `account:${account.id}` : `name:${username}`;
+  if (where.admit && !(await where.admit(request, counted))) {
     return sendJson(reply, refusal('invalidlogin', 'Invalid login, please try again'));
   }
-  const account = username === '' ? undefined : accountByLogin(db, username);
   // An unknown name costs the same hashing as a wrong password, so timing tells no accounts apart.
   // Hashed on the thread pool, so a burst of sign-ins does not hold up every other answer.
   const checked = await verifyPasswordAsync(password, account?.password_hash ?? DECOY_HASH);

@@ -16,6 +16,9 @@
  * exchange is an `{ ok: false }` value. Reads are list-kind requests (they give up sooner);
  * writes read their answers, so an answer that is not the server's (an HTML page, plain text)
  * is a failure and never taken for a success.
+ * The calls that need the service token, and the scripts that take the caller's word for the user
+ * id, go where `serviceRoute` says: the LMS with `adminToken`, or the deployment's relay with the
+ * user's own token.
  */
 import type {
   HttpBody,
@@ -28,6 +31,7 @@ import type {
 import { isInvalidTokenAnswer } from './answers';
 import type { CredentialStore, KeyValueStore } from '../platform/kv-store';
 import { readLangOrEnglish, readUserToken } from '../store/local-store';
+import { type Caller, relayBase, serviceRoute } from './service-route';
 import type { Settings } from '../store/settings';
 import {
   decodeWire,
@@ -67,6 +71,8 @@ export interface CallOptions {
   timeoutMs?: number;
   /** What the call is for; a `list` gives up sooner (see `KIND_TIMEOUT_MS`). */
   kind?: RequestKind;
+  /** Where a function call goes (the relay's base, see `serviceRoute`); the LMS's by default. */
+  base?: string;
 }
 
 const LIST: CallOptions = { kind: 'list' };
@@ -174,10 +180,6 @@ export class HttpLmsClient {
     return this.deps.settings.ENV.API.moodleURL;
   }
 
-  private get serviceToken(): string {
-    return this.deps.settings.ENV.adminToken;
-  }
-
   private async userToken(): Promise<string> {
     return (await readUserToken(this.deps.credentials)) ?? '';
   }
@@ -202,7 +204,7 @@ export class HttpLmsClient {
     },
     options: CallOptions = {},
   ): Promise<LmsResult<T>> {
-    const url = this.base + ENTRY_POINT + '?' + joinPairs([FORMAT]);
+    const url = (options.base ?? this.base) + ENTRY_POINT + '?' + joinPairs([FORMAT]);
     const all = [plain('wstoken', token), ...pairs];
     const common = {
       method: 'POST' as const,
@@ -233,6 +235,51 @@ export class HttpLmsClient {
   ): Promise<LmsResult<T>> {
     const token = await this.userToken();
     const result = await this.callFunction<T>('POST', token, pairs, undefined, options);
+    if (token !== '' && isInvalidTokenAnswer(result)) this.deps.onInvalidToken?.();
+    return result;
+  }
+
+  /** A call that needs the service token, made where `serviceRoute` sends it. */
+  private async serviceCall<T = unknown>(
+    pairs: readonly Pair[],
+    upload?: Parameters<HttpLmsClient['callFunction']>[3],
+    options: CallOptions = {},
+    caller: Caller = 'user',
+  ): Promise<LmsResult<T>> {
+    // The stored token is read only when it is the one the call will carry.
+    const carriesUserToken = relayBase(this.deps.settings) !== undefined && caller === 'user';
+    const route = serviceRoute(this.deps.settings, carriesUserToken ? await this.userToken() : '', caller);
+    const result = await this.callFunction<T>('POST', route.token, pairs, upload, {
+      ...options,
+      base: route.base,
+    });
+    if (route.relayed && route.token !== '' && isInvalidTokenAnswer(result)) this.deps.onInvalidToken?.();
+    return result;
+  }
+
+  /**
+   * A script that takes the caller's word for who is asking (or needs a secret): with a relay, it
+   * goes there as POST with the user's token and the pairs in the body, and the relay fills the id.
+   */
+  private async relayedScript<T = unknown>(
+    method: HttpMethod,
+    path: string,
+    pairs: readonly Pair[],
+    options: CallOptions = {},
+    caller: Caller = 'user',
+  ): Promise<LmsResult<T>> {
+    const relay = relayBase(this.deps.settings);
+    if (relay === undefined) return this.callScript<T>(method, path, pairs, options);
+    const token = caller === 'user' ? await this.userToken() : '';
+    const all = token === '' ? pairs : [plain('wstoken', token), ...pairs];
+    const result = await this.send<T>({
+      method: 'POST',
+      url: relay + path,
+      body: { kind: 'form', text: joinPairs(all) },
+      noRedirect: true,
+      answerIgnored: options.answerIgnored,
+      kind: options.kind,
+    });
     if (token !== '' && isInvalidTokenAnswer(result)) this.deps.onInvalidToken?.();
     return result;
   }
@@ -315,9 +362,7 @@ export class HttpLmsClient {
   }
 
   private updateUsers(fields: readonly UserField[], options: CallOptions = {}): Promise<LmsResult> {
-    return this.callFunction(
-      'POST',
-      this.serviceToken,
+    return this.serviceCall(
       [fn('core_user_update_users'), FORMAT, ...userParams(fields)],
       undefined,
       options,
@@ -325,23 +370,28 @@ export class HttpLmsClient {
   }
 
   createUser(form: NewUserForm): Promise<LmsResult> {
-    return this.callFunction('POST', this.serviceToken, [
-      fn('core_user_create_users'),
-      FORMAT,
-      ...userParams([
-        ['username', form.username],
-        ['password', form.password],
-        ['firstname', form.firstname],
-        ['lastname', form.lastname],
-        ['email', form.email],
-        ['organisationid', idText(form.organisationid)],
-        ['lang', form.lang],
-        ['none_store_name', form.none_store_name],
-        ['none_store_addr', form.none_store_addr],
-        ['prefered_categories', form.prefered_categories],
-        ['contest_notification', form.contest_notification],
-      ]),
-    ]);
+    return this.serviceCall(
+      [
+        fn('core_user_create_users'),
+        FORMAT,
+        ...userParams([
+          ['username', form.username],
+          ['password', form.password],
+          ['firstname', form.firstname],
+          ['lastname', form.lastname],
+          ['email', form.email],
+          ['organisationid', idText(form.organisationid)],
+          ['lang', form.lang],
+          ['none_store_name', form.none_store_name],
+          ['none_store_addr', form.none_store_addr],
+          ['prefered_categories', form.prefered_categories],
+          ['contest_notification', form.contest_notification],
+        ]),
+      ],
+      undefined,
+      {},
+      'anonymous',
+    );
   }
 
   /** The token request; the user name is lower-cased before it is encoded, the password is not. */
@@ -353,11 +403,14 @@ export class HttpLmsClient {
     ]);
   }
 
-  /** The reset mail request: `e` the lower-cased address, `k` its signature (see `resetSignature`). */
+  /**
+   * The reset mail request: `e` the lower-cased address, `k` its signature (see `resetSignature`).
+   * A relay signs the request itself, so then the signature stays home.
+   */
   requestPasswordReset(email: string, signature: string): Promise<LmsResult> {
-    return this.callScript('POST', RESET_SCRIPT, [encoded('e', email.toLowerCase()), plain('k', signature)], {
-      answerIgnored: true,
-    });
+    const address = encoded('e', email.toLowerCase());
+    const pairs = relayBase(this.deps.settings) === undefined ? [address, plain('k', signature)] : [address];
+    return this.relayedScript('POST', RESET_SCRIPT, pairs, { answerIgnored: true }, 'anonymous');
   }
 
   getStoreCategories(): Promise<LmsResult> {
@@ -396,7 +449,7 @@ export class HttpLmsClient {
     submissionId: Id | Missing,
     badgeid: Id | Missing,
   ): Promise<LmsResult> {
-    return this.callFunction('DELETE', this.serviceToken, [
+    return this.serviceCall([
       plain('userid', userid),
       plain('submission_id', submissionId),
       plain('badgeid', badgeid),
@@ -416,16 +469,14 @@ export class HttpLmsClient {
     const name = lastPathSegment(picture.url) || 'picture.jpg';
     const blob =
       picture.blob.type === 'image/jpeg' ? picture.blob : new Blob([picture.blob], { type: 'image/jpeg' });
-    return this.callFunction(
-      'POST',
-      this.serviceToken,
+    return this.serviceCall(
       [plain('userid', userid), plain('badgeid', badgeid), fn('core_badges_submission'), FORMAT],
       { fields: [['description', description]], file: { name, blob }, ...(onProgress ? { onProgress } : {}) },
     );
   }
 
   randomQuestionGetEntry(userId: Id | Missing, badgeId: Id | Missing): Promise<LmsResult> {
-    return this.callScript(
+    return this.relayedScript(
       'GET',
       RANDOM_QUESTION_SCRIPT,
       randomQuestionPairs(userId, badgeId, 'getentry'),
@@ -434,7 +485,7 @@ export class HttpLmsClient {
   }
 
   randomQuestionGet(userId: Id | Missing, badgeId: Id | Missing): Promise<LmsResult> {
-    return this.callScript('GET', RANDOM_QUESTION_SCRIPT, randomQuestionPairs(userId, badgeId, 'get'), LIST);
+    return this.relayedScript('GET', RANDOM_QUESTION_SCRIPT, randomQuestionPairs(userId, badgeId, 'get'), LIST);
   }
 
   randomQuestionSubmit(
@@ -443,7 +494,7 @@ export class HttpLmsClient {
     quizId: Id | Missing,
     results: readonly QuizResultValue[],
   ): Promise<LmsResult> {
-    return this.callScript('POST', RANDOM_QUESTION_SCRIPT, [
+    return this.relayedScript('POST', RANDOM_QUESTION_SCRIPT, [
       plain('user_id', userId),
       plain('badge_id', badgeId),
       plain('quiz_id', quizId),
@@ -457,17 +508,11 @@ export class HttpLmsClient {
   /** The training list; without a language given, the stored one, or "en" while none is stored. */
   getTrainings(lang: string | Missing, userid: Id | Missing): Promise<LmsResult> {
     const language = lang || readLangOrEnglish(this.deps.store);
-    return this.callScript('GET', TRAINING_SCRIPT, [plain('lang', language), plain('userid', userid)], LIST);
+    return this.relayedScript('GET', TRAINING_SCRIPT, [plain('lang', language), plain('userid', userid)], LIST);
   }
 
   getQuizGrade(userid: Id | Missing): Promise<LmsResult> {
-    return this.callFunction(
-      'GET',
-      this.serviceToken,
-      [fn('get_quiz_grade'), FORMAT, plain('userid', userid)],
-      undefined,
-      LIST,
-    );
+    return this.serviceCall([fn('get_quiz_grade'), FORMAT, plain('userid', userid)], undefined, LIST);
   }
 
   saveQuizAttempt(
@@ -475,7 +520,7 @@ export class HttpLmsClient {
     userId: Id | Missing,
     results: readonly QuizResultValue[],
   ): Promise<LmsResult> {
-    return this.callFunction('POST', this.serviceToken, [
+    return this.serviceCall([
       fn('quiz_save_attempt'),
       FORMAT,
       plain('quiz_id', quizId),
@@ -486,7 +531,7 @@ export class HttpLmsClient {
 
   /** A module-view log; `cmid` null when the course gives no module number. */
   addLog(userid: Id | Missing, functionname: LogFunctionName, cmid: number | null): Promise<LmsResult> {
-    return this.callFunction('POST', this.serviceToken, [
+    return this.serviceCall([
       plain('userid', userid),
       fn('core_add_log'),
       plain('functionname', functionname),

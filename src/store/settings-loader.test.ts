@@ -5,9 +5,18 @@ import { loadSettings, renderSettingsError, type SettingsResult, validateSetting
 const demoText = readFileSync(new URL('../../public/config.json', import.meta.url), 'utf8');
 const demo = (): Record<string, unknown> => JSON.parse(demoText);
 
-/** The demo file with one dotted key replaced (or deleted when `value` is undefined). */
-function withKey(key: string, value: unknown): Record<string, unknown> {
-  const raw = demo();
+/** The demo file as a deployment without a relay has it: the two secrets instead of the relay. */
+const direct = (): Record<string, unknown> => {
+  const raw = demo() as { ENV: { API: Record<string, unknown> } & Record<string, unknown> };
+  delete raw.ENV.API.relayURL;
+  raw.ENV.adminToken = '0d3e5a7c9b1f2e4d6a8c0b2e4f6a8d1c';
+  raw.ENV.resetToken = 'demo-reset-secret';
+  return raw;
+};
+
+/** The direct deployment with one dotted key replaced (or deleted when `value` is undefined). */
+function withKey(key: string, value: unknown, from = direct): Record<string, unknown> {
+  const raw = from();
   const names = key.split('.');
   let node = raw as Record<string, unknown>;
   for (const name of names.slice(0, -1)) node = node[name] as Record<string, unknown>;
@@ -23,10 +32,10 @@ function failure(result: SettingsResult) {
 
 describe('validateSettings', () => {
   it('accepts the demo deployment and keeps only the known keys', () => {
-    const result = validateSettings({ ...demo(), extra: 'x' });
+    const result = validateSettings({ ...direct(), extra: 'x' });
     expect(result.ok).toBe(true);
     if (result.ok) {
-      expect(result.settings).toEqual(demo());
+      expect(result.settings).toEqual(direct());
       expect('extra' in result.settings).toBe(false);
     }
   });
@@ -56,6 +65,25 @@ describe('validateSettings', () => {
     const error = failure(validateSettings(withKey(key, value)));
     const expectedKey = key === 'ENV.API' ? 'ENV.API.moodleURL' : key;
     expect(error).toEqual({ key: expectedKey, problem });
+  });
+
+  it('needs neither secret with a relay, and checks the relay address', () => {
+    const relayed = validateSettings(demo());
+    expect(relayed.ok && relayed.settings.ENV).toMatchObject({
+      adminToken: '',
+      resetToken: '',
+      API: { relayURL: 'http://127.0.0.1:8101/' },
+    });
+    expect(failure(validateSettings(withKey('ENV.API.relayURL', 'http://127.0.0.1:8101', demo)))).toEqual({
+      key: 'ENV.API.relayURL',
+      problem: 'malformed',
+    });
+    expect(failure(validateSettings(withKey('ENV.adminToken', 'not-hex', demo)))).toEqual({
+      key: 'ENV.adminToken',
+      problem: 'malformed',
+    });
+    const without = validateSettings(direct());
+    expect(without.ok && 'relayURL' in without.settings.ENV.API).toBe(false);
   });
 
   it('an absent request time-out means 30 s, an absent bound of what is kept offline 20 MB', () => {

@@ -73,6 +73,11 @@ const baseAddress = refined((text) => text.endsWith('/') && isWebAddress(text, W
 /** Embedded players inside the app must use https (http frames are blocked as mixed content). */
 const secureBaseAddress = refined((text) => text.endsWith('/') && isWebAddress(text, ['https:']));
 const hexToken = refined((text) => HEX_32.test(text));
+
+/** A setting a deployment may leave out: absent (or empty) reads as undefined. */
+function optional<T>(check: Check<T>): Check<T | undefined> {
+  return (value) => (value === undefined || value === null || value === '' ? undefined : check(value));
+}
 const mailbox = refined((text) => MAILBOX.test(text));
 
 function positiveNumber(fallback?: number): Check<number> {
@@ -108,13 +113,17 @@ class SettingsReader {
 /** Checks a parsed settings file; the result holds only the known keys. */
 export function validateSettings(raw: unknown): SettingsResult {
   const r = new SettingsReader(raw);
+  const relayURL = r.read('ENV.API.relayURL', optional(baseAddress), undefined);
+  // With a relay the two secrets stay on it: the file need not (and should not) name them.
+  const secret = <T>(check: Check<T>) => (relayURL === undefined ? check : optional(check));
   const settings: Settings = {
     ENV: {
-      adminToken: r.read('ENV.adminToken', hexToken, ''),
-      resetToken: r.read('ENV.resetToken', nonEmptyText, ''),
+      adminToken: r.read('ENV.adminToken', secret(hexToken), '') ?? '',
+      resetToken: r.read('ENV.resetToken', secret(nonEmptyText), '') ?? '',
       API: {
         moodleURL: r.read('ENV.API.moodleURL', baseAddress, ''),
         coreURL: r.read('ENV.API.coreURL', baseAddress, ''),
+        ...(relayURL === undefined ? {} : { relayURL }),
       },
     },
     analyticsAccount: r.read('analyticsAccount', nonEmptyText, ''),

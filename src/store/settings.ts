@@ -1,15 +1,20 @@
 /** The deployment's settings, loaded from `config.json` at start; never built into the source. */
 export interface Settings {
   ENV: {
-    /** Privileged LMS web-service token, 32 hexadecimal digits. */
+    /** Privileged LMS web-service token, 32 hexadecimal digits; empty text when a relay holds it. */
     adminToken: string;
-    /** Shared signing secret of the password-reset request. */
+    /** Shared signing secret of the password-reset request; empty text when a relay holds it. */
     resetToken: string;
     API: {
       /** LMS base address ending in "/"; script and entry-point paths are appended directly. */
       moodleURL: string;
       /** Content-server base address ending in "/"; endpoint names and asset paths are appended directly. */
       coreURL: string;
+      /**
+       * Base address of the relay, ending in "/", when the deployment has one: the calls that need
+       * the service token then go there with the user's own token (see `src/lms/service-route.ts`).
+       */
+      relayURL?: string;
     };
   };
   analyticsAccount: string;

@@ -1,10 +1,11 @@
 /** Badges, draws, grades per segment, and contest photo submissions. */
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pictureKind } from '../../../relay/multipart-body';
 import { accountById } from '../accounts';
 import { courseById, fixtures } from '../fixtures';
-import { invalidParameter, invalidRecord } from '../moodle-error';
+import { invalidParameter, invalidRecord, MoodleError } from '../moodle-error';
 import { value } from '../param-schema';
 import { courseStanding, courseTexts, SEGMENT_NAMES } from '../progress';
 import { badgeById, badgeRecord } from '../standing';
@@ -144,11 +145,19 @@ const deleteSubmission: WsFunction = {
   },
 };
 
-/** The picture's own bytes decide its kind; the declared type and name are not trusted. */
-function pictureKind(data: Buffer): 'jpg' | 'png' | null {
-  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  return null;
+/** What one user's contest pictures may take on the site in all, as a Moodle user quota bounds it. */
+export const USER_UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024;
+
+function storedBytes(ctx: WsContext, userid: number): number {
+  const rows = ctx.db.prepare('SELECT filename FROM submissions WHERE userid = ?').all(userid) as {
+    filename: string;
+  }[];
+  let total = 0;
+  for (const { filename } of rows) {
+    const path = join(ctx.uploadsDir, filename);
+    if (SUBMISSION_NAME.test(filename) && existsSync(path)) total += statSync(path).size;
+  }
+  return total;
 }
 
 const badgesSubmission: WsFunction = {
@@ -162,6 +171,13 @@ const badgesSubmission: WsFunction = {
     if (!ctx.upload) throw invalidParameter('file: missing');
     const kind = pictureKind(ctx.upload.data);
     if (!kind) throw invalidParameter('file: only JPEG and PNG pictures are accepted');
+    if (storedBytes(ctx, params.userid as number) + ctx.upload.data.length > USER_UPLOAD_QUOTA_BYTES) {
+      throw new MoodleError(
+        'file_exception',
+        'maxareabytes',
+        'The file is larger than the space remaining in this area.',
+      );
+    }
     const filename = `${randomUUID()}.${kind}`;
     mkdirSync(ctx.uploadsDir, { recursive: true });
     writeFileSync(join(ctx.uploadsDir, filename), ctx.upload.data);

@@ -56,23 +56,28 @@ interface Query {
 /**
  * One table's rows. Conversation messages are filtered by sender only when the caller asked for
  * conversations alone (`bySender`); notifications whenever a sender is named — as Moodle does.
+ * A user (`party`; null for the service account) sees only what they sent or received, whatever
+ * the two ids ask for.
  */
 function select(
   db: BetterSqlite3.Database,
   table: 'messages' | 'notifications',
   q: Query,
   bySender: boolean,
+  party: number | null,
 ) {
   const from = bySender ? q.useridfrom : 0;
+  const own = party ?? 0;
   const order = q.newestfirst ? 'DESC' : 'ASC';
   // The table name and the read condition come from fixed choices; every value is bound.
   return db
     .prepare(
       `SELECT * FROM ${table} WHERE (? = 0 OR useridto = ?) AND (? = 0 OR useridfrom = ?)
+         AND (? = 0 OR useridto = ? OR useridfrom = ?)
          AND timeread IS ${q.read ? 'NOT NULL' : 'NULL'} AND useridfrom != useridto
        ORDER BY timecreated ${order}, id ${order} LIMIT ? OFFSET ?`,
     )
-    .all(q.useridto, q.useridto, from, from, q.limitnum || -1, q.limitfrom) as StoredRow[];
+    .all(q.useridto, q.useridto, from, from, own, own, own, q.limitnum || -1, q.limitfrom) as StoredRow[];
 }
 
 const getMessages: WsFunction = {
@@ -117,10 +122,10 @@ const getMessages: WsFunction = {
     });
     // Moodle appends the notifications after the conversation messages, each part in its own order.
     const conversation = kind.messages
-      ? select(ctx.db, 'messages', q, !kind.notifications).map((row) => asMessage(row, 0))
+      ? select(ctx.db, 'messages', q, !kind.notifications, me).map((row) => asMessage(row, 0))
       : [];
     const notifications = kind.notifications
-      ? select(ctx.db, 'notifications', q, true).map((row) => asMessage(row, 1))
+      ? select(ctx.db, 'notifications', q, true, me).map((row) => asMessage(row, 1))
       : [];
     return { messages: [...conversation, ...notifications], warnings: [] };
   },
