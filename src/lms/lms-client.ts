@@ -485,7 +485,12 @@ export class HttpLmsClient {
   }
 
   randomQuestionGet(userId: Id | Missing, badgeId: Id | Missing): Promise<LmsResult> {
-    return this.relayedScript('GET', RANDOM_QUESTION_SCRIPT, randomQuestionPairs(userId, badgeId, 'get'), LIST);
+    return this.relayedScript(
+      'GET',
+      RANDOM_QUESTION_SCRIPT,
+      randomQuestionPairs(userId, badgeId, 'get'),
+      LIST,
+    );
   }
 
   randomQuestionSubmit(
@@ -508,7 +513,12 @@ export class HttpLmsClient {
   /** The training list; without a language given, the stored one, or "en" while none is stored. */
   getTrainings(lang: string | Missing, userid: Id | Missing): Promise<LmsResult> {
     const language = lang || readLangOrEnglish(this.deps.store);
-    return this.relayedScript('GET', TRAINING_SCRIPT, [plain('lang', language), plain('userid', userid)], LIST);
+    return this.relayedScript(
+      'GET',
+      TRAINING_SCRIPT,
+      [plain('lang', language), plain('userid', userid)],
+      LIST,
+    );
   }
 
   getQuizGrade(userid: Id | Missing): Promise<LmsResult> {
