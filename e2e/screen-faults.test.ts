@@ -165,8 +165,11 @@ for (const row of SCREENS) {
       const token = signedIn ? await fetchUserToken(baseURL!.replace(/\/$/, ''), 'demo') : undefined;
       await openApp(page, { signedIn: signedIn ? DEMO_USER : false, token });
       const opened = await withRecords(page, row);
+      // The relay, where the app uses one, is a server of its own on another port of this host.
+      const appOrigin = new URL(baseURL!).origin;
+      const relayed = (url: URL) => url.hostname === '127.0.0.1' && url.origin !== appOrigin;
       await page.route(
-        (url) => SERVER_PATHS.test(url.pathname),
+        (url) => SERVER_PATHS.test(url.pathname) || relayed(url),
         // An embedded player's own page is the video site's business, not a request of the app.
         (route) => (route.request().resourceType() === 'document' ? route.continue() : answer(fault, route)),
       );
