@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { registeredPages, SCREENS } from './screen-table';
 import { DEMO_ACCOUNT, FRENCH_ACCOUNT, type Visitor, walkScreens } from './screen-walk';
 
-// Four long walks: let them run side by side.
+// Long walks: let them run side by side.
 test.describe.configure({ mode: 'parallel' });
 
 const VISITORS: Visitor[] = [
@@ -11,6 +11,8 @@ const VISITORS: Visitor[] = [
   { name: 'signed out, French', lang: 'fr' },
   { name: 'signed in, English', lang: 'en', account: DEMO_ACCOUNT },
   { name: 'signed in, French', lang: 'fr', account: FRENCH_ACCOUNT },
+  // The iOS look draws its own tabs, toggles and buttons: its colours are checked as well.
+  { name: 'signed in, English, iOS', lang: 'en', account: DEMO_ACCOUNT, platform: 'iPhone' },
 ];
 
 test('the walk names every registered screen', () => {

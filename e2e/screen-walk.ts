@@ -62,13 +62,17 @@ export async function walkScreens(
     await settle(page, screenTag(row));
     await expect(page.locator('html')).toHaveAttribute('lang', visitor.lang);
     await visit(row);
-    // Back to a fresh home for the next row.
-    await page.evaluate(async () => {
-      const host = document.querySelector('#main-content > ion-nav > *') as HTMLElement & {
-        app: { menu: { goHome(): Promise<void> } };
-      };
-      await host.app.menu.goHome();
-    });
-    await settle(page, 'tvr-home');
+    await goHome(page);
   }
+}
+
+/** Back to a fresh home, as the home button goes, once it has settled. */
+export async function goHome(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const host = document.querySelector('#main-content > ion-nav > *') as HTMLElement & {
+      app: { menu: { goHome(): Promise<void> } };
+    };
+    await host.app.menu.goHome();
+  });
+  await settle(page, 'tvr-home');
 }
