@@ -6,6 +6,9 @@ export default defineConfig<object, { lmsAccess: LmsAccess }>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'e2e/artifacts/results',
+  // The reviewed screenshots of e2e/visual.test.ts, one folder per look and colour scheme; the
+  // same Chromium everywhere (Debian's), so no platform suffix.
+  snapshotPathTemplate: '{testDir}/references/{arg}{ext}',
   fullyParallel: false,
   workers: process.env.CI ? 2 : 4,
   retries: 0,

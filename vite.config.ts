@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 
@@ -32,13 +32,38 @@ function preloadShell(): Plugin {
   };
 }
 
+/**
+ * The build's own logger, quiet about the hundred lines of chunk sizes a newcomer reads as
+ * trouble; `TVR_BUILD_FILES=1 npm run build` lists them again (`npm run size` measures what counts).
+ */
+function buildLogger() {
+  const logger = createLogger();
+  if (process.env.TVR_BUILD_FILES === '1') return logger;
+  const info = logger.info.bind(logger);
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the listing arrives coloured
+  const colours = /\u001b\[[0-9;]*m/g;
+  logger.info = (message, options) => {
+    const plain = message.replace(colours, '');
+    if (/^\s*dist\//.test(plain)) return;
+    info(message, options);
+  };
+  return logger;
+}
+
 export default defineConfig({
   base: './',
+  customLogger: buildLogger(),
   build: {
     target: 'es2022',
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    reportCompressedSize: false,
+    rolldownOptions: {
+      // The bundler's timing notes name whichever plugin ran longest on a loaded machine: noise,
+      // not a fault. `npm run size` and `npm run bench:start` are the measurements.
+      checks: { bundlerTimings: false },
+    },
   },
   plugins: [
     VitePWA({
@@ -48,10 +73,14 @@ export default defineConfig({
         name: 'Torvan Vavadazi Radiro',
         short_name: 'Radiro',
         description: 'Catalogue, training, contests, messages and news for the retail sales staff.',
+        // The app's own name rather than its start page, so a later change of `start_url` does not
+        // make an installed copy a different app (the same id as the phone apps').
+        id: 'com.torvan.vavadaziradiro',
         start_url: './',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        // The phone apps turn with the phone; so does the installed web app.
+        orientation: 'any',
         theme_color: THEME.primary,
         background_color: THEME.background,
         lang: 'en',

@@ -5,5 +5,6 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'relay/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 15000,
+    setupFiles: ['scripts/vitest-setup.ts'],
   },
 });

@@ -55,7 +55,11 @@ test('the manifest names the app, starts at its page and points at icons that ar
     display: 'standalone',
     theme_color: '#0b3d6e',
     background_color: '#f4f6f9',
+    id: 'com.torvan.vavadaziradiro',
+    // the phone apps turn with the phone
+    orientation: 'any',
   });
+  await expect(page.locator('meta[name=description]')).toHaveAttribute('content', /catalogue/);
   expect(new URL(manifest.start_url, manifestUrl).href).toBe(new URL('./', page.url()).href);
   const icons = manifest.icons as Array<{ src: string; sizes: string; type: string; purpose: string }>;
   expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([

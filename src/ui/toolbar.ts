@@ -46,6 +46,16 @@ export function messagesButton(app: App, onClick: () => void, testId: string): T
   ></ion-button>`;
 }
 
+/** Titles longer than this take the smaller size: about what one line holds beside the buttons at 360 px. */
+const LONG_TITLE = 16;
+
+/** The title heading's classes: a long text title is set smaller, so that two lines hold it. */
+export function screenTitleClass(title: string | TemplateResult): string {
+  return typeof title === 'string' && title.length > LONG_TITLE
+    ? `${SCREEN_TITLE_CLASS} tvr-screen-title-long`
+    : SCREEN_TITLE_CLASS;
+}
+
 /** The screen's header: render it as the first child of the view, before its ion-content. */
 export function screenToolbar(app: App, options: ToolbarOptions): TemplateResult {
   const ios = document.documentElement.getAttribute('mode') === 'ios';
@@ -66,7 +76,7 @@ export function screenToolbar(app: App, options: ToolbarOptions): TemplateResult
         }
         ${options.start ?? nothing}
       </ion-buttons>
-      <ion-title><h1 class=${SCREEN_TITLE_CLASS} tabindex="-1">${options.title}</h1></ion-title>
+      <ion-title><h1 class=${screenTitleClass(options.title)} tabindex="-1">${options.title}</h1></ion-title>
       ${options.end ? html`<ion-buttons slot="end">${options.end}</ion-buttons>` : nothing}
     </ion-toolbar>
     <tvr-offline-banner .network=${app.network} .text=${app.i18n.t('NO_CONNECTION')}></tvr-offline-banner>
