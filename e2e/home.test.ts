@@ -54,6 +54,42 @@ test.describe('home tiles', () => {
     await expect(picture(0)).toHaveAttribute('src', 'images/img-logo.png');
   });
 
+  test('tiles draw a WebP at the width they are shown, their size known before it arrives; the banner comes first', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/images\//.test(request.url())) asked.push(new URL(request.url()).pathname);
+    });
+    await openApp(page, { signedIn: true });
+    const pictures = page.locator('tvr-home .tvr-tile img');
+    await expect(pictures).toHaveCount(6);
+    await expect
+      .poll(() => pictures.evaluateAll((all) => all.map((img) => (img as HTMLImageElement).complete)))
+      .toEqual(Array(6).fill(true));
+    const drawn = await pictures.evaluateAll((all) =>
+      all.map((element) => {
+        const img = element as HTMLImageElement;
+        return {
+          chosen: new URL(img.currentSrc).pathname,
+          width: img.getAttribute('width'),
+          shown: img.clientWidth,
+        };
+      }),
+    );
+    for (const tile of drawn) {
+      // At twice the density a tile of about 180 px takes the 400 px copy, not the 600 px PNG.
+      expect(tile.chosen).toMatch(/\/images\/sized\/img-[a-z]+-400\.webp$/);
+      expect(tile.width).toBe('600');
+      expect(tile.shown * 2).toBeLessThanOrEqual(400);
+    }
+    expect(asked.filter((path) => path.endsWith('.png'))).toEqual([]);
+    await expect(page.locator('tvr-home [data-testid=home-banner] img')).toHaveAttribute(
+      'fetchpriority',
+      'high',
+    );
+  });
+
   test('the content scrolls under a toolbar that stays', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 500 });
     await openApp(page);
