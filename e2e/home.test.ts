@@ -1,5 +1,6 @@
 import { dialog, expectStack, fetchUserToken, openApp, openedWindows, tapTile } from './app-page';
 import { expect, test } from './fixtures';
+import { watchPaint } from './paint-probe';
 import { chooseDataset, pageViews } from './server-control';
 
 test.describe('home tiles', () => {
@@ -88,6 +89,19 @@ test.describe('home tiles', () => {
       'fetchpriority',
       'high',
     );
+  });
+
+  test('a tap on a tile the moment the tiles are first painted opens its screen, once', async ({ page }) => {
+    const tiles = await watchPaint(page, 'tvr-home .tvr-tile', { count: 6, from: 'start', pick: 1 });
+    const opening = openApp(page, { signedIn: true });
+    await tiles.painted;
+    const at = (await tiles.at)!;
+    // What follows home's paint (the side menu, the sections) waits for idle moments behind it.
+    await page.touchscreen.tap(at.x, at.y);
+    await opening;
+    await expectStack(page, ['tvr-home', 'tvr-support']);
+    await expect(page.locator('tvr-support ion-title')).toBeVisible();
+    await expectStack(page, ['tvr-home', 'tvr-support']);
   });
 
   test('the content scrolls under a toolbar that stays', async ({ page }) => {

@@ -5,6 +5,8 @@
  * as one line `lighthouse performance=… lcp=… tbt=… cls=…`. Lighthouse's throttling is simulated
  * from the trace, so a loaded machine moves its figures less than wall-clock ones, but still some.
  */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium';
@@ -14,14 +16,15 @@ import { median } from './bench-start';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
-interface Figures {
+export interface Figures {
   performance: number;
   lcp: number;
   tbt: number;
   cls: number;
 }
 
-async function audit(url: string): Promise<Figures> {
+/** One audit of `url` in a fresh Chromium and profile. */
+export async function audit(url: string): Promise<Figures> {
   const chrome = await launch({
     chromePath: chromiumPath(),
     chromeFlags: [
@@ -84,7 +87,9 @@ async function main(): Promise<void> {
   console.log(`lighthouse ${line(figures)}`);
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
