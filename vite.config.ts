@@ -1,6 +1,11 @@
 import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { HOME_TILES } from './src/shell/holders.ts';
+
+/** The WebP copies of one of home's tiles (scripts/app-pictures.ts), as a file pattern. */
+const sizedCopies = (tile: { src: string }) =>
+  tile.src.replace(/^images\/(.+)\.png$/, 'images/sized/$1-*.webp');
 
 /** The app's theme: the toolbar blue and the page background of src/ui/theme.css. */
 const THEME = { primary: '#0b3d6e', background: '#f4f6f9' };
@@ -92,9 +97,10 @@ export default defineConfig({
       },
       workbox: {
         // The app shell only: the built files, the translation tables, the home image list and
-        // the pictures shipped with the app. The settings file is the deployment's and changes
-        // without a new build, so it is never precached.
-        globPatterns: ['**/*.{html,js,css,json,svg,png,webmanifest}'],
+        // the sized pictures of home's tiles; the app's other pictures are kept once shown (below).
+        // The settings file is the deployment's and changes without a new build, so it is never
+        // precached.
+        globPatterns: ['**/*.{html,js,css,json,svg,webmanifest}', ...HOME_TILES.map(sizedCopies)],
         globIgnores: ['config.json', 'images/src/**'],
         // `?platform=Android` and the like still open the app's own page.
         ignoreURLParametersMatching: [/.*/],
@@ -106,6 +112,12 @@ export default defineConfig({
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         runtimeCaching: [
+          {
+            // The app's own pictures not precached, from the first time a screen shows them.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/images\/.+\.(webp|png)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'tvr-pictures', cacheableResponse: { statuses: [200] } },
+          },
           {
             // The settings file: the last copy at once, and a fresh one fetched behind it for the
             // next start. Waiting for the network first would keep a start on shop Wi-Fi that

@@ -22,7 +22,7 @@ export interface OpenOptions {
   store?: Record<string, string>;
   /** Platform rules to run under ("Android", "iPhone", ...). */
   platform?: string;
-  /** Leave the welcome dialog open (it is closed by default when signed out). */
+  /** Leave the welcome dialog open, once it shows (it is closed by default when signed out). */
   keepWelcome?: boolean;
 }
 
@@ -68,7 +68,10 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   );
   await page.goto(options.platform ? `./?platform=${encodeURIComponent(options.platform)}` : './');
   await expect(page.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
-  if (!options.signedIn && !options.keepWelcome) await closeDialog(page, 'welcome-dialog');
+  if (options.signedIn) return;
+  // The welcome dialog comes in an idle moment after home: wait for it either way.
+  if (options.keepWelcome) await expect(dialog(page, 'welcome-dialog')).toBeVisible();
+  else await closeDialog(page, 'welcome-dialog');
 }
 
 export function dialog(page: Page, name: string) {

@@ -290,7 +290,10 @@ test('specs number every entry, documents and the web link open outside, videos 
     'Video (2)',
     'Video (3)',
   ]);
-  await expect(product.locator('video').first()).toHaveAttribute('poster', 'images/logo-torvan.png');
+  await expect(product.locator('video').first()).toHaveAttribute(
+    'poster',
+    'images/sized/logo-torvan-640.webp',
+  );
   await shot(page, 'e2e/artifacts/catalogue-specs.png');
   await product.getByTestId('document').first().tap();
   await product.getByTestId('weblink').tap();

@@ -1,5 +1,6 @@
 import { dialog, expectStack, fetchUserToken, openApp, openedWindows, tapTile } from './app-page';
 import { expect, test } from './fixtures';
+import { watchPaint } from './paint-probe';
 import { chooseDataset, pageViews } from './server-control';
 
 test.describe('home tiles', () => {
@@ -52,6 +53,55 @@ test.describe('home tiles', () => {
     await page.route('**/data/home-images.json', (route) => route.fulfill({ status: 500, body: 'x' }));
     await page.reload();
     await expect(picture(0)).toHaveAttribute('src', 'images/img-logo.png');
+  });
+
+  test('tiles draw a WebP at the width they are shown, their size known before it arrives; the banner comes first', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/images\//.test(request.url())) asked.push(new URL(request.url()).pathname);
+    });
+    await openApp(page, { signedIn: true });
+    const pictures = page.locator('tvr-home .tvr-tile img');
+    await expect(pictures).toHaveCount(6);
+    await expect
+      .poll(() => pictures.evaluateAll((all) => all.map((img) => (img as HTMLImageElement).complete)))
+      .toEqual(Array(6).fill(true));
+    const drawn = await pictures.evaluateAll((all) =>
+      all.map((element) => {
+        const img = element as HTMLImageElement;
+        return {
+          chosen: new URL(img.currentSrc).pathname,
+          width: img.getAttribute('width'),
+          shown: img.clientWidth,
+        };
+      }),
+    );
+    for (const tile of drawn) {
+      // At twice the density a tile of about 180 px takes the 400 px copy, not the 600 px PNG.
+      expect(tile.chosen).toMatch(/\/images\/sized\/img-[a-z]+-400\.webp$/);
+      expect(tile.width).toBe('600');
+      expect(tile.shown * 2).toBeLessThanOrEqual(400);
+    }
+    expect(asked.filter((path) => path.endsWith('.png'))).toEqual([]);
+    await expect(page.locator('tvr-home [data-testid=home-banner] img')).toHaveAttribute(
+      'fetchpriority',
+      'high',
+    );
+  });
+
+  test('a tap on a tile the moment the tiles are first painted opens its screen, once', async ({ page }) => {
+    const tiles = await watchPaint(page, 'tvr-home .tvr-tile', { count: 6, from: 'start', pick: 1 });
+    const opening = openApp(page, { signedIn: true });
+    await tiles.painted;
+    const at = (await tiles.at)!;
+    // What follows home's paint (the side menu, the sections) waits for idle moments behind it.
+    await page.touchscreen.tap(at.x, at.y);
+    await opening;
+    await expectStack(page, ['tvr-home', 'tvr-support']);
+    await expect(page.locator('tvr-support ion-title')).toBeVisible();
+    await expectStack(page, ['tvr-home', 'tvr-support']);
   });
 
   test('the content scrolls under a toolbar that stays', async ({ page }) => {

@@ -3,6 +3,16 @@ import type { Page } from '@playwright/test';
 interface ProbeArgs {
   selector: string;
   count: number;
+  /** The page function the probe reports through: one per watch that may run at once. */
+  channel: string;
+  /** The element whose centre is reported with the frame, where a tap would land on it. */
+  pick: number;
+}
+
+/** A point on the page, in CSS pixels from the viewport's top left. */
+export interface PagePoint {
+  x: number;
+  y: number;
 }
 
 /**
@@ -11,10 +21,13 @@ interface ProbeArgs {
  * the task right after that frame, on the page's clock (navigation start = 0). Kept as source text:
  * a compiled function would carry the test runner's helpers into the page.
  */
-const PROBE = `(({ selector, count }) => {
-  const report = (ms) => window.__tvrPainted(ms);
+const PROBE = `(({ selector, count, channel, pick }) => {
   const visible = (element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  const afterTask = () => setTimeout(() => report(performance.now()), 0);
+  const afterTask = () => {
+    const box = document.querySelectorAll(selector)[pick]?.getBoundingClientRect();
+    const at = box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : undefined;
+    setTimeout(() => window[channel](performance.now(), at), 0);
+  };
   // Only once the elements exist does it look, once a frame, whether they can be seen yet. Seen
   // from a frame's callback, they are in the frame about to be painted, not the one after it.
   const waitVisible = (inFrame) => {
@@ -38,18 +51,26 @@ function probeFor(args: ProbeArgs): string {
   return `${PROBE}(${JSON.stringify(args)});`;
 }
 
-const exposed = new WeakMap<Page, { next?: (ms: number) => void }>();
+type Report = (ms: number, at: PagePoint | undefined) => void;
+type Slot = { next?: Report };
 
-async function reporter(page: Page): Promise<{ next?: (ms: number) => void }> {
-  let slot = exposed.get(page);
+const exposed = new WeakMap<Page, Map<string, Slot>>();
+
+async function reporter(page: Page, channel: string): Promise<Slot> {
+  let channels = exposed.get(page);
+  if (!channels) {
+    channels = new Map();
+    exposed.set(page, channels);
+  }
+  let slot = channels.get(channel);
   if (!slot) {
-    const created: { next?: (ms: number) => void } = {};
+    const created: Slot = {};
     slot = created;
-    exposed.set(page, created);
-    await page.exposeFunction('__tvrPainted', (ms: number) => {
+    channels.set(channel, created);
+    await page.exposeFunction(channel, (ms: number, at: PagePoint | undefined) => {
       const next = created.next;
       created.next = undefined;
-      next?.(ms);
+      next?.(ms, at);
     });
   }
   return slot;
@@ -58,22 +79,32 @@ async function reporter(page: Page): Promise<{ next?: (ms: number) => void }> {
 /**
  * Watches for the frame that shows `selector` (at least `count` of them): from the page's start
  * (`from: 'start'`, before its own scripts run) or from now. Nothing polls the page: the probe calls
- * back once, and the returned `painted` resolves with the page-clock time of that frame.
+ * back once, and the returned `painted` resolves with the page-clock time of that frame, `at` with
+ * the centre of the `pick`th element in it. Watches on one page at once each take their own
+ * `channel`.
  */
 export async function watchPaint(
   page: Page,
   selector: string,
-  options: { count?: number; from: 'start' | 'now' },
-): Promise<{ painted: Promise<number> }> {
-  const slot = await reporter(page);
-  const painted = new Promise<number>((resolve) => {
-    slot.next = resolve;
+  options: { count?: number; from: 'start' | 'now'; channel?: string; pick?: number },
+): Promise<{ painted: Promise<number>; at: Promise<PagePoint | undefined> }> {
+  const channel = options.channel ?? '__tvrPainted';
+  const slot = await reporter(page, channel);
+  let located!: (at: PagePoint | undefined) => void;
+  const at = new Promise<PagePoint | undefined>((resolve) => {
+    located = resolve;
   });
-  const args = { selector, count: options.count ?? 1 };
+  const painted = new Promise<number>((resolve) => {
+    slot.next = (ms, point) => {
+      located(point);
+      resolve(ms);
+    };
+  });
+  const args = { selector, count: options.count ?? 1, channel, pick: options.pick ?? 0 };
   if (options.from === 'start') await page.addInitScript({ content: probeFor(args) });
   else await page.evaluate(probeFor(args));
   // Wrapped: an async function's promise result would otherwise be awaited along with it.
-  return { painted };
+  return { painted, at };
 }
 
 /** Slows the page's CPU down as a mid-range phone would be, next to the test machine. */

@@ -1,29 +1,39 @@
 /**
  * `npm run bench:start`: cold starts of the built app against the stand-in servers on loopback, in
  * headless Chromium with the CPU slowed four times, interleaved with cold starts of the baseline
- * page (bench/baseline: the same Vite and Ionic, an ion-app, a toolbar and six tile buttons). Every
- * run is a fresh browser context (empty cache, empty store). A run's figure is the time from
- * navigation start to the first frame painted with the tiles, recorded by a probe in the page;
- * nothing touches the page while it starts. Prints min/median/max of both and the ratio of the
- * medians, and fails when a target is missed.
+ * page (bench/baseline: the same Vite and Ionic, an ion-app, a toolbar and six tile buttons) and of
+ * the floor page (bench/floor.html: the same toolbar and tiles as static markup, no script), and with a
+ * tap run of the app: a real touch tap on the catalogue tile the moment the tiles first show, to
+ * the catalogue screen painted with its categories, signed in. Every run is a fresh browser context (empty
+ * cache, empty store). A cold start's figure is the time from navigation start to the first frame
+ * painted with the tiles, recorded by a probe in the page; nothing touches the page while it
+ * starts. A tap whose screen never comes is counted as lost and left out of the tap median. Prints min/median/max of each, the ratios of the medians, and one machine-readable line
+ * `ratios baseline=… floor=… tap=…`; fails when a target is missed.
  */
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import Fastify from 'fastify';
+import { DEMO_USER } from '../e2e/app-page';
 import { chromiumPath } from '../e2e/chromium';
-import { watchPaint } from '../e2e/paint-probe';
+import { type PagePoint, watchPaint } from '../e2e/paint-probe';
 import { serveBuiltFiles } from '../server/built-files';
 import { repoRoot } from '../server/settings';
 import { startStack } from '../server/stack';
 import { ensureBuilt } from './app-build';
 
-/** The tiles at 4x within this, and within this many times the baseline page in the same run. */
-export const TARGET = { ms: 600, ratio: 1.3 };
+/**
+ * Medians in the same run: the app's tiles within these many times the baseline's and the floor's,
+ * and the tapped screen (from navigation start) within this many times the baseline's tiles.
+ */
+export const TARGET = { baseline: 1.0, floor: 2.0, tap: 2.5 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const CPU_SLOWDOWN = 4;
 const TILES = { selector: '.tvr-tile', count: 6 };
+/** The tile the tap run taps (the catalogue's) and what its screen shows once painted. */
+const TAPPED = { tile: 2, selector: 'tvr-categories .tvr-cat-button', channel: '__tvrTappedPainted' };
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,7 +48,12 @@ export function median(values: readonly number[]): number {
  */
 export async function withColdPage<T>(
   browser: Browser,
-  use: (page: Page, cdp: CDPSession, painted: Promise<number>) => Promise<T>,
+  use: (
+    page: Page,
+    cdp: CDPSession,
+    painted: Promise<number>,
+    at: Promise<PagePoint | undefined>,
+  ) => Promise<T>,
 ): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -50,8 +65,12 @@ export async function withColdPage<T>(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const { painted } = await watchPaint(page, TILES.selector, { count: TILES.count, from: 'start' });
-    return await use(page, cdp, painted);
+    const { painted, at } = await watchPaint(page, TILES.selector, {
+      count: TILES.count,
+      from: 'start',
+      pick: TAPPED.tile,
+    });
+    return await use(page, cdp, painted, at);
   } finally {
     await context.close();
   }
@@ -65,13 +84,44 @@ export function coldStart(browser: Browser, url: string): Promise<number> {
   });
 }
 
+/**
+ * One cold start of the app with a tap: the moment its tiles are first painted, a touch on the
+ * catalogue tile through the browser's input (so it waits, as a finger's would, for whatever holds
+ * the page's main thread); milliseconds from navigation start to the catalogue screen painted.
+ */
+export function tapRun(browser: Browser, url: string): Promise<number> {
+  return withColdPage(browser, async (page, cdp, painted, at) => {
+    // Signed in, as the staff are: a signed-out start puts its welcome dialog over the tiles. With
+    // no preferred categories every top category stays, so the tile opens the category list.
+    const { prefered_categories: _, ...user } = DEMO_USER;
+    await page.addInitScript((record) => localStorage.setItem('user_data', record), JSON.stringify(user));
+    const screen = await watchPaint(page, TAPPED.selector, { from: 'start', channel: TAPPED.channel });
+    await page.goto(url, { waitUntil: 'commit' });
+    await withTimeout(painted, 30_000, url);
+    const point = await at;
+    if (!point) throw new Error(`${url}: no tile ${TAPPED.tile} to tap`);
+    const touch = { x: point.x, y: point.y, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A tap the app loses is a finding, not a broken run: it counts as lost, with the screens shown.
+    return withTimeout(screen.painted, 10_000, `${url} after the tap`).catch(async () => {
+      const shown = await page.evaluate(() =>
+        [...document.querySelectorAll('#main-content > ion-nav > *')].map((el) => el.localName).join(' '),
+      );
+      console.log(`  a tap was lost (screens: ${shown})`);
+      return Number.NaN;
+    });
+  });
+}
+
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
   return Promise.race([
     promise,
-    new Promise<T>((_, reject) =>
-      setTimeout(() => reject(new Error(`${what}: no tiles painted in ${ms} ms`)), ms),
-    ),
-  ]);
+    new Promise<T>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what}: nothing painted in ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
 }
 
 export function launchBench(): Promise<Browser> {
@@ -98,44 +148,89 @@ function buildBaseline(): string {
 const summary = (values: readonly number[]) =>
   `min ${Math.min(...values).toFixed(0)}  median ${median(values).toFixed(0)}  max ${Math.max(...values).toFixed(0)} ms`;
 
+/** A server of the built files in `root` on a free loopback port, with its address. */
+async function serveRoot(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = Fastify();
+  await serveBuiltFiles(server, root);
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  return { url, close: () => server.close() };
+}
+
+const FLOOR_STYLE_MARK = /\/\* the baseline's tiles[^*]*\*\//;
+
+/** The floor page (bench/floor.html) with the baseline's tile style written in, on a free port. */
+async function serveFloor(): Promise<{ url: string; close: () => Promise<void> }> {
+  const tiles = readFileSync(resolve(repoRoot, 'bench', 'baseline', 'baseline.css'), 'utf8');
+  const page = readFileSync(resolve(repoRoot, 'bench', 'floor.html'), 'utf8').replace(
+    FLOOR_STYLE_MARK,
+    tiles,
+  );
+  const server = Fastify();
+  server.get('/', (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page),
+  );
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  return { url, close: () => server.close() };
+}
+
+const KINDS = ['app', 'baseline', 'floor', 'tap'] as const;
+type Kind = (typeof KINDS)[number];
+
 async function main(): Promise<void> {
   ensureBuilt();
   const baselineRoot = buildBaseline();
   const stack = await startStack({ mode: 'test', port: 0 });
-  const baselineServer = Fastify();
-  await serveBuiltFiles(baselineServer, baselineRoot);
-  const baselineUrl = await baselineServer.listen({ host: '127.0.0.1', port: 0 });
+  const baseline = await serveRoot(baselineRoot);
+  const floor = await serveFloor();
   const browser = await launchBench();
-  const app: number[] = [];
-  const baseline: number[] = [];
+  const figures: Record<Kind, number[]> = { app: [], baseline: [], floor: [], tap: [] };
+  const measure: Record<Kind, () => Promise<number>> = {
+    app: () => coldStart(browser, stack.url + '/'),
+    baseline: () => coldStart(browser, baseline.url + '/'),
+    floor: () => coldStart(browser, floor.url + '/'),
+    tap: () => tapRun(browser, stack.url + '/'),
+  };
   try {
     for (let run = 0; run < RUNS; run++) {
-      // Alternating which goes first, so neither always meets the other's after-effects.
-      const order = run % 2 ? (['baseline', 'app'] as const) : (['app', 'baseline'] as const);
-      for (const which of order) {
-        const ms = await coldStart(browser, which === 'app' ? stack.url + '/' : baselineUrl + '/');
-        (which === 'app' ? app : baseline).push(ms);
-      }
+      // A different one goes first each run, so none always meets another's after-effects.
+      const order = KINDS.map((_, i) => KINDS[(i + run) % KINDS.length]!);
+      for (const kind of order) figures[kind].push(await measure[kind]());
       console.log(
-        `run ${run + 1}: app ${app.at(-1)!.toFixed(0)} ms, baseline ${baseline.at(-1)!.toFixed(0)} ms`,
+        `run ${run + 1}: ${KINDS.map((kind) => `${kind} ${figures[kind].at(-1)!.toFixed(0)} ms`).join(', ')}`,
       );
     }
   } finally {
     await browser.close();
     await stack.close();
-    await baselineServer.close();
+    await baseline.close();
+    await floor.close();
   }
-  const ratio = median(app) / median(baseline);
-  const misses = [
-    median(app) > TARGET.ms ? `the app's median is over ${TARGET.ms} ms` : '',
-    ratio > TARGET.ratio ? `the ratio is over ${TARGET.ratio}` : '',
-  ].filter(Boolean);
-  console.log(`\n${RUNS} interleaved cold starts each, CPU ×${CPU_SLOWDOWN}, to the painted tiles:`);
-  console.log(`app       ${summary(app)}`);
-  console.log(`baseline  ${summary(baseline)}`);
-  console.log(`ratio     ${ratio.toFixed(2)} (target ≤ ${TARGET.ratio}; app target ≤ ${TARGET.ms} ms)`);
+  const lost = figures.tap.filter(Number.isNaN).length;
+  figures.tap = figures.tap.filter((ms) => !Number.isNaN(ms));
+  if (figures.tap.length === 0) throw new Error('every tap was lost');
+  const ratios = {
+    baseline: median(figures.app) / median(figures.baseline),
+    floor: median(figures.app) / median(figures.floor),
+    tap: median(figures.tap) / median(figures.baseline),
+  };
+  console.log(`\n${RUNS} interleaved runs each, CPU ×${CPU_SLOWDOWN}, from navigation start:`);
+  console.log(`app tiles       ${summary(figures.app)}`);
+  console.log(`baseline tiles  ${summary(figures.baseline)}`);
+  console.log(`floor tiles     ${summary(figures.floor)}`);
+  console.log(
+    `app tap→screen  ${summary(figures.tap)}  (beside baseline tiles ${median(figures.baseline).toFixed(0)} ms${lost ? `; ${lost} taps lost` : ''})`,
+  );
+  console.log(
+    `app ÷ baseline ${ratios.baseline.toFixed(2)} (target ≤ ${TARGET.baseline}), ` +
+      `app ÷ floor ${ratios.floor.toFixed(2)} (target ≤ ${TARGET.floor}), ` +
+      `tap ÷ baseline ${ratios.tap.toFixed(2)} (target ≤ ${TARGET.tap})`,
+  );
+  const misses = (Object.keys(ratios) as (keyof typeof ratios)[]).filter((key) => ratios[key] > TARGET[key]);
+  if (misses.length) console.log(`MISSED: ${misses.join(', ')}`);
+  console.log(
+    `ratios baseline=${ratios.baseline.toFixed(2)} floor=${ratios.floor.toFixed(2)} tap=${ratios.tap.toFixed(2)}`,
+  );
   if (misses.length) {
-    console.log(`MISSED: ${misses.join('; ')}`);
     process.exit(1);
   }
 }

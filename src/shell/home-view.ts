@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { gridByRows } from '../ui/grid';
 import { menu, search } from '../ui/icons';
 import { messageRow, retryWhen } from '../ui/message-row';
+import { sizedPicture, TILE_SIZES } from '../ui/picture';
 import { Screen } from '../ui/screen';
 import { iconButton, messagesButton, screenToolbar } from '../ui/toolbar';
 import { HOME_TITLE, HomeController } from './home-controller';
@@ -41,7 +42,7 @@ export class HomeView extends Screen<HomeController> {
             ${gridByRows(model.tiles, 2, (_tile, index) => {
               const src = controller.tileImage(index);
               return html`<button type="button" class="tvr-tile" data-tile=${index} @click=${() => void controller.openTile(index)}>
-                <span class="tvr-tile-picture">${src ? html`<img src=${src} alt="" />` : nothing}</span>
+                <span class="tvr-tile-picture">${src ? sizedPicture(src, { sizes: TILE_SIZES }) : nothing}</span>
                 <span class="tvr-tile-title">${this.t(controller.tileTitle(index))}</span>
               </button>`;
             })}
@@ -49,7 +50,7 @@ export class HomeView extends Screen<HomeController> {
           ${
             model.bannerImage
               ? html`<button type="button" class="tvr-home-banner" data-testid="home-banner" @click=${() => void controller.openBanner()}>
-                <img src=${model.bannerImage} alt=${model.banner?.name ?? ''} />
+                ${sizedPicture(model.bannerImage, { sizes: '100vw', alt: model.banner?.name ?? '', priority: true })}
               </button>`
               : nothing
           }

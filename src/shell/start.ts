@@ -17,6 +17,7 @@ import { startPlatform } from '../platform/services';
 import { WebAnalytics } from '../platform/web/analytics';
 import { ensureLang, isSignedIn, readLangOrEnglish } from '../store/local-store';
 import type { Settings } from '../store/settings';
+import { whenIdle } from '../ui/idle';
 import { defineIonicBasics } from '../ui/ionic';
 import { closeTopDialog } from './dialog-element';
 import { ShellDialogs } from './dialogs';
@@ -206,23 +207,29 @@ function installAppLinks(app: App): void {
   });
 }
 
-/** What home's first paint waited for: the splash goes, the sections and the side menu arrive. */
+/**
+ * What home's first paint waited for: the splash goes, then the side menu (its button is on home)
+ * and the sections arrive, each piece in an idle moment of its own so that a tap on home is
+ * answered between them rather than after them all.
+ */
 async function buildAfterHome(app: App, menu: HTMLElement): Promise<void> {
   hideSplash();
-  loadSections();
+  await whenIdle();
   await import('./menu-view');
+  await whenIdle();
   const menuContent = document.createElement('tvr-menu');
   menuContent.app = app;
   // Laid out like a page, so its ion-content fills the menu and scrolls.
   menuContent.classList.add('ion-page');
   menu.append(menuContent);
+  await loadSections();
 }
 
 /** The back button, the welcome dialog for a signed-out user and the swipes. */
 function installDeviceReadyWork(app: App): void {
   const { device } = app;
   device.onBackButton(() => void handleBackButton(app.nav, device, () => closeTopDialog(document)));
-  if (!isSignedIn(app.store)) void app.dialogs.showWelcome();
+  if (!isSignedIn(app.store)) void whenIdle().then(() => app.dialogs.showWelcome());
   installSwipes(window, (direction) => void handleSwipe(direction, app.nav, app.menu));
 }
 
@@ -255,12 +262,15 @@ function afterNextPaint(): Promise<void> {
 /**
  * Elements that stand on several features' screens (the unread indicator in their toolbars) come
  * from `src/<feature>/sections.ts`. They load once, right after home's first paint, and upgrade
- * every such element already on a page.
+ * every such element already on a page, one at a time in idle moments.
  */
 const SECTION_MODULES = import.meta.glob('../*/sections.ts');
 
-function loadSections(): void {
-  for (const load of Object.values(SECTION_MODULES)) void load().catch(() => undefined);
+async function loadSections(): Promise<void> {
+  for (const load of Object.values(SECTION_MODULES)) {
+    await whenIdle();
+    await load().catch(() => undefined);
+  }
 }
 
 interface Layout {

@@ -17,6 +17,7 @@ import {
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { App } from '../../app';
+import { sizedPicture } from '../../ui/picture';
 import { screenToolbar, iconButton } from '../../ui/toolbar';
 import { type AssetRef, hasFile, type MediaFile, mediaTitle } from '../../content/records';
 import './catalogue.css';
@@ -46,10 +47,8 @@ export function mapToolbar(app: App, title: string): TemplateResult {
  * A picture in a box whose size is set by its class before the picture arrives; loaded only when
  * it comes near the screen.
  */
-export function picture(url: string, box: string, alt = ''): TemplateResult {
-  return html`<span class="tvr-cat-pic ${box}"
-    ><img src=${url} alt=${alt} loading="lazy" decoding="async" @error=${hideBroken}
-  /></span>`;
+export function picture(url: string, box: string, alt = '', sizes = '100vw'): TemplateResult {
+  return html`<span class="tvr-cat-pic ${box}">${sizedPicture(url, { sizes, alt, lazy: true, onError: hideBroken })}</span>`;
 }
 
 /**
@@ -93,7 +92,7 @@ export function pageBanner(app: App, asset: AssetRef | undefined): TemplateResul
 
 /** A video player with controls and the app's poster; nothing loads before the user plays it. */
 export function videoPlayer(url: string): TemplateResult {
-  return html`<video controls preload="none" playsinline poster="images/logo-torvan.png" src=${url}></video>`;
+  return html`<video controls preload="none" playsinline poster="images/sized/logo-torvan-640.webp" src=${url}></video>`;
 }
 
 const PAGE_ICONS: Record<string, string> = {

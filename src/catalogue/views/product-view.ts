@@ -40,14 +40,19 @@ import {
   TabScroll,
   videoPlayer,
 } from './parts';
+import { whenIdle } from '../../ui/idle';
 import '../../ui/rich-text';
 
 /** A swipe that covers a fifth of the carousel's width moves on to the next picture. */
 const SWIPE_RATIO = 0.2;
+/** A carousel's gestures start this soon at the latest, however busy the page. */
+const SWIPER_WAIT_LIMIT_MS = 300;
 
 @customElement('tvr-product')
 export class ProductView extends Screen<ProductController> {
   private swiper: Swiper | undefined;
+  /** The carousel whose Swiper is yet to start. */
+  private swiperPending: HTMLElement | undefined;
   private readonly tabScroll = new TabScroll<string>(this);
 
   protected override createController(): ProductController {
@@ -62,40 +67,52 @@ export class ProductView extends Screen<ProductController> {
       this.swiper = undefined;
     }
     if (el && !this.swiper) {
-      const still = prefersReducedMotion();
-      const swiper = new Swiper(el, {
-        modules: [A11y, Keyboard],
-        slidesPerView: 1,
-        longSwipesRatio: SWIPE_RATIO,
-        resistance: true,
-        resistanceRatio: 0.85,
-        grabCursor: true,
-        speed: still ? 0 : 300,
-        // Arrow keys move the pictures only while the focus is in the carousel, so the tab bar's
-        // own arrow keys never move it too.
-        keyboard: { enabled: false, onlyInViewport: true, pageUpDown: false },
-        a11y: {
-          enabled: true,
-          slideRole: 'group',
-          containerRole: 'region',
-          containerRoleDescriptionMessage: 'carousel',
-        },
-      });
-      el.addEventListener('focusin', () => swiper.keyboard.enable());
-      el.addEventListener('focusout', (event) => {
-        if (!(event.relatedTarget instanceof Node && el.contains(event.relatedTarget)))
-          swiper.keyboard.disable();
-      });
-      this.swiper = swiper;
+      // The pictures are painted first; the carousel's gestures follow in a task of their own.
+      if (this.swiperPending !== el) {
+        this.swiperPending = el;
+        void whenIdle(SWIPER_WAIT_LIMIT_MS).then(() => {
+          if (this.swiperPending === el && el.isConnected) this.startSwiper(el);
+        });
+      }
     } else {
       this.swiper?.update();
     }
+  }
+
+  private startSwiper(el: HTMLElement): void {
+    this.swiperPending = undefined;
+    const still = prefersReducedMotion();
+    const swiper = new Swiper(el, {
+      modules: [A11y, Keyboard],
+      slidesPerView: 1,
+      longSwipesRatio: SWIPE_RATIO,
+      resistance: true,
+      resistanceRatio: 0.85,
+      grabCursor: true,
+      speed: still ? 0 : 300,
+      // Arrow keys move the pictures only while the focus is in the carousel, so the tab bar's
+      // own arrow keys never move it too.
+      keyboard: { enabled: false, onlyInViewport: true, pageUpDown: false },
+      a11y: {
+        enabled: true,
+        slideRole: 'group',
+        containerRole: 'region',
+        containerRoleDescriptionMessage: 'carousel',
+      },
+    });
+    el.addEventListener('focusin', () => swiper.keyboard.enable());
+    el.addEventListener('focusout', (event) => {
+      if (!(event.relatedTarget instanceof Node && el.contains(event.relatedTarget)))
+        swiper.keyboard.disable();
+    });
+    this.swiper = swiper;
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.swiper?.destroy(true, false);
     this.swiper = undefined;
+    this.swiperPending = undefined;
   }
 
   override render(): TemplateResult {

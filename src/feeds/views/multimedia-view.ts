@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { gridByRows } from '../../ui/grid';
+import { sizedPicture, TILE_SIZES } from '../../ui/picture';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
 import { MultimediaController } from '../controllers/multimedia';
@@ -24,7 +25,7 @@ export class MultimediaView extends Screen<MultimediaController> {
               tile,
               index,
             ) => html`<button type="button" class="tvr-tile" data-tile=${index} @click=${() => controller.open(index)}>
-              <span class="tvr-tile-picture"><img src=${tile.src} alt="" /></span>
+              <span class="tvr-tile-picture">${sizedPicture(tile.src, { sizes: TILE_SIZES })}</span>
               <span class="tvr-tile-title">${this.t(tile.title)}</span>
             </button>`,
           )}
