@@ -31,20 +31,30 @@ export interface AwayOutcome {
   /** The screen's title: what the write belonged to. */
   title: string;
   outcome: WriteOutcome;
-  /** The keys of the texts for a confirmed write and for one that was not (followed by `reason`). */
-  savedKey: string;
+  /**
+   * The keys of the texts for a confirmed write and for one that was not (followed by `reason`).
+   * Without `savedKey` a confirmed write says nothing here: what follows it (a new screen) tells.
+   */
+  savedKey?: string;
   notSavedKey: string;
   reason: string;
-  /** Sends the write again; offered only where a retry can help (not after a refusal). */
-  retry: () => void;
+  /**
+   * Sends the write again; offered only where a retry can help (not after a refusal). None where
+   * the change was taken back and is made again on its own screen (a switch).
+   */
+  retry?: () => void;
 }
 
 /** A dialog over whatever screen is shown: a write is never dropped without a word. */
 export function showAwayOutcome(app: Pick<App, 'dialogs' | 'i18n'>, away: AwayOutcome): Promise<void> {
   const t = (key: string) => app.i18n.t(key);
-  if (away.outcome.kind === 'confirmed') return app.dialogs.alert(away.title, t(away.savedKey), t('CLOSE'));
+  if (away.outcome.kind === 'confirmed') {
+    return away.savedKey ? app.dialogs.alert(away.title, t(away.savedKey), t('CLOSE')) : Promise.resolve();
+  }
   const actions: DialogRequest['actions'] = [{ label: t('CLOSE') }];
-  if (away.outcome.kind !== 'refused') actions.unshift({ label: t('RETRY'), primary: true, run: away.retry });
+  const retry = away.retry;
+  if (away.outcome.kind !== 'refused' && retry)
+    actions.unshift({ label: t('RETRY'), primary: true, run: retry });
   return app.dialogs.show({
     name: 'write-outcome-away',
     title: away.title,

@@ -599,4 +599,25 @@ describe('UpdateController', () => {
     await c.submit();
     expect([c.model.error, c.model.loading, nav]).toEqual(['Email already taken', false, []]);
   });
+  it('a save that fails after the form was left says so where the user is, and its retry sends the form again', async () => {
+    const { app, http, dialogs } = accountApp(SIGNED_IN, 'user-token');
+    let release: () => void = () => {};
+    http.respond(new Promise((resolve) => (release = () => resolve(FakeHttpClient.failure('timeout')))));
+    const c = new UpdateController(app, {});
+    c.set({ firstname: 'Dora' });
+    const saving = c.submit();
+    c.destroy();
+    release();
+    await saving;
+    const told = dialogs.shown.at(-1);
+    expect(told).toMatchObject({ name: 'write-outcome-away', title: 'UPDATE_USER' });
+    expect(told?.body).toMatch(/^PROFILE_NOT_SAVED_AWAY /);
+    expect(told?.actions.map((a) => a.label)).toEqual(['RETRY', 'CLOSE']);
+    const sent = http.requests.length;
+    http.reply(null, siteInfo({ firstname: 'Dora' }));
+    told?.actions[0]?.run?.();
+    await Promise.resolve();
+    expect(http.requests.length).toBe(sent + 1);
+    expect(bodyOf(http.requests[sent])).toContain('Dora');
+  });
 });

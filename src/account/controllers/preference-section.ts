@@ -12,6 +12,7 @@ import { activeSegmentCount, readStoredSegments, SegmentsService } from '../../s
 import { lookupText } from '../../i18n/translator';
 import { outcomeMessage, type WriteOutcome } from '../../lms/write-outcome';
 import { ScreenController } from '../../ui/controller';
+import { showAwayOutcome } from '../../ui/outcome';
 import { updateUser } from '../preferences';
 import { refreshUserRecord } from '../user-record';
 
@@ -158,6 +159,16 @@ export class PreferenceSectionController extends ScreenController<PreferenceSect
   private async syncFailed(
     outcome: Exclude<WriteOutcome, { kind: 'confirmed' }>,
   ): Promise<Pick<PreferenceSectionModel, 'syncing' | 'error'>> {
-    return { syncing: false, error: await outcomeMessage(this.app, outcome) };
+    const error = await outcomeMessage(this.app, outcome);
+    // Taken back already; a user who left the screen meanwhile is told where they are now.
+    if (this.isDestroyed) {
+      void showAwayOutcome(this.app, {
+        title: this.app.i18n.t('PREFERENCES'),
+        outcome,
+        notSavedKey: 'PREFERENCE_NOT_SAVED_AWAY',
+        reason: error,
+      });
+    }
+    return { syncing: false, error };
   }
 }

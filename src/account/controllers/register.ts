@@ -2,6 +2,7 @@ import type { App, OptionsFor } from '../../app';
 import type { Id } from '../../lms/lms-client';
 import { writeLang } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
+import { showAwayOutcome } from '../../ui/outcome';
 import { formErrorText, registrationOutcome, registrationRecord } from '../account-forms';
 import { OTHER_RETAILER_ID } from '../user-record';
 import { idOf, isRecord, textOrEmpty } from '../../decode/json';
@@ -106,7 +107,17 @@ export class RegisterController extends ScreenController<RegisterModel> {
       this.update({ loading: false });
       await this.app.nav.reset('login', { username: record.username, password: m.password });
     } else {
-      this.update({ loading: false, error: await formErrorText(this.app, outcome) });
+      const error = await formErrorText(this.app, outcome);
+      this.update({ loading: false, error });
+      if (this.isDestroyed) {
+        void showAwayOutcome(this.app, {
+          title: this.app.i18n.t('USER_REGISTRATION'),
+          outcome,
+          notSavedKey: 'ACCOUNT_NOT_CREATED_AWAY',
+          reason: error,
+          retry: () => void this.submit(),
+        });
+      }
     }
   }
 

@@ -3,6 +3,7 @@ import type { Id } from '../../lms/lms-client';
 import { ScreenController } from '../../ui/controller';
 import { formErrorText, profileRecord } from '../account-forms';
 import { confirmWrite } from '../../lms/write-outcome';
+import { showAwayOutcome } from '../../ui/outcome';
 import { OTHER_RETAILER_ID, readBackUserRecord, storedUser, userText, userUpdateRules } from '../user-record';
 import { idOf, isRecord, textOrEmpty } from '../../decode/json';
 import { toStoreRecord } from './store-records';
@@ -129,7 +130,18 @@ export class UpdateController extends ScreenController<UpdateModel> {
       userUpdateRules(() => readBackUserRecord(this.app, typed)),
     );
     if (outcome.kind !== 'confirmed') {
-      this.update({ loading: false, error: await formErrorText(this.app, outcome) });
+      const error = await formErrorText(this.app, outcome);
+      this.update({ loading: false, error });
+      // The form is still held here: the dialog's retry sends it again.
+      if (this.isDestroyed) {
+        void showAwayOutcome(this.app, {
+          title: this.app.i18n.t('UPDATE_USER'),
+          outcome,
+          notSavedKey: 'PROFILE_NOT_SAVED_AWAY',
+          reason: error,
+          retry: () => void this.submit(),
+        });
+      }
       return;
     }
     this.update({ loading: false });
