@@ -69,7 +69,8 @@ const actions: Action[] = [
       const store = screen(page, 'tvr-store');
       await type(store.getByTestId('store-search'), 'Main Street');
       await store.getByTestId('store-search-button').tap();
-      return store.locator('.tvr-message-row');
+      // The failure row's message, beside its retry.
+      return store.getByTestId('store-failed').locator('.tvr-message-text');
     },
   },
   {

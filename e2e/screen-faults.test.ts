@@ -40,6 +40,8 @@ interface Expectation {
   retry?: boolean;
   /** Shows a spinner while its request is on its way. */
   spinner?: boolean;
+  /** Never reads its answer: a 200 of any body is a success, not a failure to show. */
+  answerUnread?: boolean;
   /** Types or chooses something and sends it; returns the check that it is still there and that
    *  nothing was reported as done. */
   act?: (page: Page, fault: Fault) => Promise<() => Promise<void>>;
@@ -77,14 +79,22 @@ async function typeLogin(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-/** Asks for a password reset for a typed address. */
+/** A 200 whatever its body: a successful exchange, for a screen that never reads the answer. */
+const exchanged = (fault: Fault) => fault === 'null' || fault === 'malformed JSON';
+
+/**
+ * Asks for a password reset for a typed address. The reset's answer is never read: any successful
+ * exchange means the mail went out, and only a failed one is a failure.
+ */
 async function typeReset(page: Page, fault: Fault): Promise<() => Promise<void>> {
   const email = topScreen(page).locator('[data-testid=reset-email] input');
   await email.fill('demo@torvan.example');
   await topScreen(page).getByTestId('reset-submit').tap();
   return async () => {
     await expect(email).toHaveValue('demo@torvan.example');
-    if (fault !== 'null') await expect(topScreen(page).getByTestId('reset-sent')).toHaveCount(0);
+    const sent = topScreen(page).getByTestId('reset-sent');
+    if (exchanged(fault)) await expect(sent).toBeVisible();
+    else await expect(sent).toHaveCount(0);
   };
 }
 
@@ -106,7 +116,7 @@ const EXPECTED: Record<string, Expectation> = {
   barcodescanner: { ...LIST, act: scanCode },
   // other features' screens: a message, their own way
   login: { loads: true, act: typeLogin },
-  reset: { loads: true, act: typeReset },
+  reset: { loads: true, answerUnread: true, act: typeReset },
   store: { loads: true, spinner: true },
   information: { loads: true },
   'feed-category': { loads: true, spinner: true },
@@ -189,7 +199,8 @@ for (const row of SCREENS) {
         return;
       }
 
-      if (expected.loads && fault !== 'null') {
+      const noFailureToTell = fault === 'null' || (expected.answerUnread && exchanged(fault));
+      if (expected.loads && !noFailureToTell) {
         await expect(failureMessage(page)).toBeVisible({ timeout: 10_000 });
         if (expected.retry) await expect(topScreen(page).getByTestId('retry')).toBeVisible();
       }

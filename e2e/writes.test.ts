@@ -6,6 +6,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { dialog, expectStack, fetchUserToken, openApp } from './app-page';
 import { seriousViolations } from './axe';
 import { pushScreen, shot } from './catalogue-helpers';
+import type { Stack } from '../server/stack';
 import { expect, test } from './fixtures';
 import { clearFaults, type FaultMode, fault, overrideConfig, resetState } from './server-control';
 import { answer, screen } from './training-helpers';
@@ -28,9 +29,26 @@ function countRequests(page: Page, marker: string): () => number {
   return () => count;
 }
 
+/**
+ * Asks the daily-question script of contest 31 for the demo user, the way the app does: behind a
+ * relay, the stand-in LMS answers this script to the relay alone, which acts for the token's user.
+ */
+async function questionScript(stack: Stack, pairs: Record<string, string>): Promise<Response> {
+  if (!stack.relayUrl) {
+    const query = new URLSearchParams({ user_id: '2', badge_id: '31', ...pairs });
+    return fetch(`${stack.url}/lms/question/random_question.php?${query}`, { method: 'POST' });
+  }
+  const body = new URLSearchParams({ wstoken: await fetchUserToken(stack.url), badge_id: '31', ...pairs });
+  return fetch(`${stack.relayUrl}question/random_question.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+}
+
 /** The daily question open to the demo user in contest 31, as the contest screen hands it over. */
-async function todaysQuestion(base: string): Promise<{ _id: unknown; questions: unknown[] }> {
-  const response = await fetch(`${base}/lms/question/random_question.php?user_id=2&badge_id=31&act=get`);
+async function todaysQuestion(stack: Stack): Promise<{ _id: unknown; questions: unknown[] }> {
+  const response = await questionScript(stack, { act: 'get' });
   return (await response.json()) as { _id: unknown; questions: unknown[] };
 }
 
@@ -90,7 +108,7 @@ interface Write {
   /** The text in its request that marks one attempt of the write. */
   marker: string;
   /** Opens its screen and fills it (the app is open, signed in as the demo user). */
-  prepare(page: Page, base: string): Promise<Locator>;
+  prepare(page: Page, stack: Stack): Promise<Locator>;
   start(page: Page, on: Locator): Promise<void>;
   message(on: Locator): Locator;
   /** The failure replaces what the user tapped, so it is brought into view and takes the focus. */
@@ -105,8 +123,8 @@ const writes: Write[] = [
     name: 'a test save',
     target: 'lms:quiz_save_attempt',
     marker: 'quiz_save_attempt',
-    async prepare(page, base) {
-      await pushScreen(page, 'quiz', { quiz_id: QUIZ_503(base) });
+    async prepare(page, stack) {
+      await pushScreen(page, 'quiz', { quiz_id: QUIZ_503(stack.url) });
       await answer(page, '2', 'false');
       await answer(page, '1', '1');
       return screen(page, 'tvr-quiz');
@@ -128,8 +146,8 @@ const writes: Write[] = [
     name: "today's question",
     target: 'lms-script:question/random_question.php',
     marker: 'act=submit',
-    async prepare(page, base) {
-      const question = await todaysQuestion(base);
+    async prepare(page, stack) {
+      const question = await todaysQuestion(stack);
       await pushScreen(page, 'quiz', { contest: { badge_id: 31 }, quiz: question });
       await answerAll(page, question.questions);
       return screen(page, 'tvr-quiz');
@@ -262,7 +280,7 @@ for (const write of writes) {
       test(`answered with ${label}: not done, input kept, the retry sends once`, async ({ page, stack }) => {
         await openApp(page, { signedIn: true, token: await fetchUserToken(stack.url) });
         const sent = countRequests(page, write.marker);
-        const on = await write.prepare(page, stack.url);
+        const on = await write.prepare(page, stack);
         await fault(stack.url, write.target, mode);
         await write.start(page, on);
         await expect(write.message(on)).toContainText(UNREADABLE);
@@ -283,15 +301,9 @@ for (const write of writes) {
 test.describe("today's question refused by the server", () => {
   test('already answered today: its own message, no success, no retry', async ({ page, stack }) => {
     await openApp(page, { signedIn: true, token: await fetchUserToken(stack.url) });
-    const question = await todaysQuestion(stack.url);
+    const question = await todaysQuestion(stack);
     // Answered once, elsewhere: the app's answer is the second of the day.
-    const pairs = new URLSearchParams({
-      user_id: '2',
-      badge_id: '31',
-      quiz_id: String(question._id),
-      act: 'submit',
-    });
-    await fetch(`${stack.url}/lms/question/random_question.php?${pairs}`, { method: 'POST' });
+    await questionScript(stack, { quiz_id: String(question._id), act: 'submit' });
     await pushScreen(page, 'quiz', { contest: { badge_id: 31 }, quiz: question });
     const quiz = screen(page, 'tvr-quiz');
     await answerAll(page, question.questions);
@@ -304,7 +316,7 @@ test.describe("today's question refused by the server", () => {
 
   test("no longer today's question: its own message", async ({ page, stack }) => {
     await openApp(page, { signedIn: true, token: await fetchUserToken(stack.url) });
-    const question = await todaysQuestion(stack.url);
+    const question = await todaysQuestion(stack);
     await pushScreen(page, 'quiz', { contest: { badge_id: 31 }, quiz: { ...question, _id: 1 } });
     const quiz = screen(page, 'tvr-quiz');
     await answerAll(page, question.questions);

@@ -241,6 +241,8 @@ describe('ContestController', () => {
       'training-json',
     ]);
     expect(c.model.loadingQuestion).toBe(true);
+    // The other four lists share one spinner; the question has its own.
+    expect(c.model.listsLoading).toBe(4);
     expect(c.model.randomTotal).toBe('');
   });
 
@@ -256,7 +258,7 @@ describe('ContestController', () => {
     const c = new ContestController(h.app, { contest: EVERYTHING });
     c.start();
     await h.settle();
-    expect(c.model.loadMessage).toBe('NO_CONNECTION');
+    expect([c.model.loadMessage, c.model.listsLoading]).toEqual(['NO_CONNECTION', 0]);
     const before = h.http.requests.length;
     answerContest(h, { core_draw_detail: { data: [{ course_name: 'OLED', grade: '90%' }] } });
     c.retryLists();

@@ -457,9 +457,15 @@ describe('StoreChooserController', () => {
     const { app, http, settle } = accountApp();
     const c = new StoreChooserController(app, {});
     c.start();
+    expect(c.model.loadingCategories).toBe(true);
     await settle();
     await c.search();
-    expect([c.model.categories, c.model.loading, http.requests.length]).toEqual([[], false, 1]);
+    expect([c.model.categories, c.model.loading, c.model.loadingCategories, http.requests.length]).toEqual([
+      [],
+      false,
+      false,
+      1,
+    ]);
     // The failure says so, and its retry asks for the list again.
     expect([c.model.failed, c.model.message]).toEqual(['categories', NO_DATA]);
     http.reply({ data: [{ id: 3, cate_name: 'BigBox' }] });

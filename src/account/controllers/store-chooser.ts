@@ -19,7 +19,10 @@ export interface StoreChooserModel {
   /** The chosen retailer; undefined for the first entry (no retailer). */
   catid: Id | undefined;
   search: string;
+  /** A search is on its way. */
   loading: boolean;
+  /** The retailer list is on its way. */
+  loadingCategories: boolean;
   results: StoreRecord[];
   message: string;
   /** What failed to load, so its retry asks again: the retailer list, or the last search. */
@@ -46,6 +49,7 @@ export class StoreChooserController extends ScreenController<StoreChooserModel> 
       catid: undefined,
       search: '',
       loading: false,
+      loadingCategories: false,
       results: [],
       message: '',
       failed: undefined,
@@ -60,7 +64,9 @@ export class StoreChooserController extends ScreenController<StoreChooserModel> 
   }
 
   private async loadCategories(): Promise<void> {
+    this.update({ loadingCategories: true });
     const result = await this.app.lms.getStoreCategories();
+    this.update({ loadingCategories: false });
     if (result.ok && isRecord(result.data)) {
       this.update({ categories: definedOnly(dataList(result.data).map(toStoreCategory)) });
     } else if (this.model.failed === undefined) {

@@ -100,7 +100,7 @@ export class StoreView extends Screen<StoreChooserController> {
               >${this.t('SEARCH')}</ion-button
             >
           </div>
-          ${m.loading ? loadingRow(this.app) : nothing} ${this.results()}
+          ${m.loading || m.loadingCategories ? loadingRow(this.app) : nothing} ${this.results()}
           <ion-item lines="none">
             <ion-checkbox
               data-testid="cannot-find-store"

@@ -58,6 +58,8 @@ export interface ContestModel {
   signedIn: boolean;
   /** One of the screen's lists failed to load: the message of the row with its retry. */
   loadMessage: string;
+  /** How many of the screen's lists (the question aside) are on their way: a spinner shows until none is. */
+  listsLoading: number;
   /** Right after a confirmed upload, NEW SUBMISSION (where SUBMIT was) is off for `TAP_GUARD_MS`. */
   formLocked: boolean;
 }
@@ -87,6 +89,7 @@ export class ContestController extends ScreenController<ContestModel> {
       deleting: {},
       signedIn: isSignedIn(app.store),
       loadMessage: '',
+      listsLoading: 0,
       formLocked: false,
     });
   }
@@ -130,7 +133,11 @@ export class ContestController extends ScreenController<ContestModel> {
 
   private async load(list: ContestList): Promise<void> {
     this.failedLists.delete(list);
+    // The question shows its own spinner where its button will be.
+    const step = list === 'question' ? 0 : 1;
+    this.update({ listsLoading: this.model.listsLoading + step });
     const loaded = await this.fetchList(list);
+    this.update({ listsLoading: this.model.listsLoading - step });
     if (loaded) return;
     this.failedLists.add(list);
     this.update({ loadMessage: await lookupText(this.app, 'NO_CONNECTION') });

@@ -235,6 +235,7 @@ export class ContestView extends Screen<ContestController> {
                 >`
               : nothing
           }
+          ${m.listsLoading > 0 ? loadingRow(this.app) : nothing}
           ${retryRow(this.app, m.loadMessage, () => c.retryLists(), 'contest-load-failed')}
           ${this.question()} ${this.courses()} ${this.draws()} ${this.submissions()} ${this.answers()} ${this.form()}
         </div>
