@@ -10,14 +10,10 @@ export async function loadCourseList(
   app: Pick<App, 'lms' | 'store'>,
   user: StoredUserRecord,
 ): Promise<CourseListEntry[] | undefined> {
-  try {
-    const userid = user.userid;
-    const id = typeof userid === 'number' || typeof userid === 'string' ? userid : undefined;
-    const result = await app.lms.getTrainings(readLangOrEnglish(app.store), id);
-    return result.ok && Array.isArray(result.data) ? (result.data as CourseListEntry[]) : undefined;
-  } catch {
-    return undefined;
-  }
+  const userid = user.userid;
+  const id = typeof userid === 'number' || typeof userid === 'string' ? userid : undefined;
+  const result = await app.lms.getTrainings(readLangOrEnglish(app.store), id);
+  return result.ok && Array.isArray(result.data) ? (result.data as CourseListEntry[]) : undefined;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { App, BannerLinkSession, HomeTile } from '../app';
+import { reportBug } from '../lms/write-outcome';
 import { openCategory } from '../catalogue/navigation';
 import type { CategoryRecord, PageRecord } from '../content/records';
 import { setIdentityHeaders } from '../platform/http-defaults';
@@ -54,7 +55,8 @@ export class HomeController extends ScreenController<HomeModel> {
     if (user) setIdentityHeaders(this.app.http, user);
     void this.loadImages();
     void this.loadCategories();
-    for (const created of this.app.homeHooks.onHomeCreated) void created(this.app).catch(() => undefined);
+    for (const created of this.app.homeHooks.onHomeCreated)
+      void created(this.app).catch((error) => reportBug('home hook', error));
     void this.loadBanner();
     this.bannerLinks = this.app.homeHooks.bannerLinks.map((links) => links.start(this.app));
     this.track(() => {

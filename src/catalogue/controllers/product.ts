@@ -1,4 +1,5 @@
 import type { App, OptionsFor } from '../../app';
+import { reportBug } from '../../lms/write-outcome';
 import { ImageViewerGuard } from '../../links/link-opener';
 import {
   allFilesKept,
@@ -91,7 +92,8 @@ export class ProductController extends ScreenController<ProductModel> {
       return;
     }
     this.showPictures(pictures);
-    if (savedAt === undefined) void keepProductPictures(this.app, product).catch(() => undefined);
+    if (savedAt === undefined)
+      void keepProductPictures(this.app, product).catch((error) => reportBug('keeping pictures', error));
     this.update({
       loading: false,
       message: '',
