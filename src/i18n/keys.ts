@@ -215,6 +215,10 @@ export const TRANSLATION_KEYS = [
   'KEEP_DOCUMENTS',
   'KEPT_DOCUMENTS',
   'KEEP_DOCUMENTS_FAILED',
+  // An account form or a switch whose write ended after the user had left its screen.
+  'PROFILE_NOT_SAVED_AWAY',
+  'ACCOUNT_NOT_CREATED_AWAY',
+  'PREFERENCE_NOT_SAVED_AWAY',
 ] as const;
 
 /**
