@@ -137,7 +137,8 @@ test.describe('news list', () => {
     await tapTile(page, 5);
     await page.locator('tvr-multimedia [data-tile="0"]').tap();
     const list = page.locator(NEWS);
-    await expect(list.locator('.tvr-message-row')).toHaveText('An error occured:503');
+    await expect(list.locator('.tvr-message-row .tvr-message-text')).toHaveText('An error occured:503');
+    await expect(list.getByTestId('retry')).toBeVisible();
     await expect(list.getByTestId('feed-row')).toHaveCount(0);
     await shot(page, 'e2e/artifacts/feeds-news-error.png');
     await pull(page, 150);
@@ -304,7 +305,7 @@ test('the newsroom list says so when the query service cannot read the feed', as
   );
   await openApp(page);
   await page.getByTestId('home-banner').tap();
-  await expect(page.locator('tvr-feeds .tvr-message-row')).toHaveText(
+  await expect(page.locator('tvr-feeds .tvr-message-row .tvr-message-text')).toHaveText(
     'The device is unable to get the data. Please try again later.',
   );
 });

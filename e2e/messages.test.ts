@@ -217,6 +217,8 @@ test.describe('messages as unread', () => {
     expect(await inbox.getByRole('button', { name: 'Sample', includeHidden: false }).count()).toBe(0);
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
+      // the chosen tab's label fades to the new scheme's colour: measured halfway, it reads too faint
+      await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
       expect(await seriousViolations(page), scheme).toEqual([]);
       await page.screenshot({ path: test.info().outputPath(`inbox-loading-${scheme}.png`) });
     }
@@ -310,9 +312,10 @@ test.describe('messages as unread', () => {
     await expect(rows.filter({ hasText: 'Welcome Uma!' })).toHaveCount(1);
     await expect(rows.filter({ hasText: 'Start with' })).toHaveCount(1);
     await expect(rows.filter({ hasText: 'Questions? Reply here' })).toHaveCount(1);
-    await expect(conversation.locator('.tvr-message-row')).toHaveText(
+    await expect(conversation.locator('.tvr-message-row .tvr-message-text')).toHaveText(
       'These messages could not be marked as read.',
     );
+    await expect(conversation.getByTestId('retry')).toBeVisible();
     expect(await lmsMessages(stack.url, '&useridto=5&useridfrom=6&type=conversations&read=0')).toHaveLength(
       3,
     );

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { DEMO_USER, expectStack, fetchUserToken, openApp, pressBack, topScreen } from './app-page';
 import { expect, test } from './fixtures';
 import { openScreen, SCREENS, type ScreenCase } from './screen-table';
@@ -38,6 +38,9 @@ interface Expectation {
   loads?: boolean;
   /** The message row offers a retry. */
   retry?: boolean;
+  /** What the screen draws only from a copy kept of an earlier answer, where it has no "Saved on"
+   *  line of its own. */
+  kept?: (page: Page) => Locator;
   /** Shows a spinner while its request is on its way. */
   spinner?: boolean;
   /** Never reads its answer: a 200 of any body is a success, not a failure to show. */
@@ -101,7 +104,8 @@ async function typeReset(page: Page, fault: Fault): Promise<() => Promise<void>>
 const LIST = { loads: true, retry: true, spinner: true };
 
 const EXPECTED: Record<string, Expectation> = {
-  home: { loads: true, retry: true },
+  // the banner is drawn once the content server names it: with every request failed, from the copy
+  home: { loads: true, retry: true, kept: (page) => topScreen(page).getByTestId('home-banner') },
   about: LIST,
   categories: LIST,
   'categories-map': LIST,
@@ -134,7 +138,14 @@ const EXPECTED: Record<string, Expectation> = {
 const SIGNED_IN = new Set(['trainings', 'training', 'quiz', 'information']);
 
 /** A failure's text somewhere on the screen: the app's message row or an alert. */
-const failureMessage = (page: Page) => topScreen(page).locator('.tvr-message-row, [role=alert]').first();
+const failureMessage = (page: Page) => topScreen(page).locator('.tvr-message-row, [role=alert]');
+
+/** The faults that find no connection, which a copy kept on the device may answer instead. */
+const CONNECTION_FAULTS = new Set<Fault>(['hang', 'refused']);
+
+/** A kept copy on show: its "Saved on" line, or what the screen shows of it. */
+const keptCopy = (page: Page, expected: Expectation): Locator =>
+  expected.kept ? expected.kept(page) : topScreen(page).getByTestId('saved-on');
 
 /** A row whose record comes from the content server is filled before the faults start. */
 async function withRecords(page: Page, row: ScreenCase): Promise<ScreenCase> {
@@ -201,8 +212,18 @@ for (const row of SCREENS) {
 
       const noFailureToTell = fault === 'null' || (expected.answerUnread && exchanged(fault));
       if (expected.loads && !noFailureToTell) {
-        await expect(failureMessage(page)).toBeVisible({ timeout: 10_000 });
-        if (expected.retry) await expect(topScreen(page).getByTestId('retry')).toBeVisible();
+        // A screen fetched before the faults began may show what was kept of it: a fair answer to
+        // no connection, and no failure to tell; any other fault must be told.
+        const copy = CONNECTION_FAULTS.has(fault) ? keptCopy(page, expected) : undefined;
+        const told = failureMessage(page);
+        const fromCopy = async () =>
+          copy !== undefined && (await copy.count()) > 0 && (await told.count()) === 0;
+        await expect
+          .poll(async () => (await told.first().isVisible()) || (await fromCopy()), { timeout: 10_000 })
+          .toBe(true);
+        if (expected.retry && !(await fromCopy())) {
+          await expect(topScreen(page).getByTestId('retry')).toBeVisible();
+        }
       }
       // Whatever came: nothing spins on, and nothing says it worked.
       await expect(topScreen(page).locator('.tvr-loading-row')).toHaveCount(0, { timeout: 10_000 });

@@ -97,8 +97,9 @@ test('a failure told while the rich-text code cannot come still reads, without a
   await openApp(page);
   await dropFiles(page, '**/assets/rich-text-*.js');
   await page.route('**/content/**', (route) => route.abort('internetdisconnected'));
-  await push(page, 'categories');
-  await expect(page.locator('tvr-categories .tvr-message-row')).toContainText(NO_CONNECTION);
-  await expect(page.locator('tvr-categories').getByTestId('retry')).toBeVisible();
+  // a list home has not fetched: home's own would be answered from the copy kept of it
+  await push(page, 'categories-map');
+  await expect(page.locator('tvr-categories-map .tvr-message-row')).toContainText(NO_CONNECTION);
+  await expect(page.locator('tvr-categories-map').getByTestId('retry')).toBeVisible();
   expect(errors).toEqual([]);
 });
