@@ -217,7 +217,11 @@ test.describe('messages as unread', () => {
     expect(await inbox.getByRole('button', { name: 'Sample', includeHidden: false }).count()).toBe(0);
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      // the chosen tab's label fades to the new scheme's colour: measured halfway, it reads too faint
+      // the chosen tab's label fades to the new scheme's colour: measured halfway, it reads too faint.
+      // The fade starts only at the next style pass after the switch, so two frames go first.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
       expect(await seriousViolations(page), scheme).toEqual([]);
       await page.screenshot({ path: test.info().outputPath(`inbox-loading-${scheme}.png`) });
