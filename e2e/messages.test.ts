@@ -335,6 +335,28 @@ test.describe('messages as unread', () => {
     await expect(inbox.getByTestId('message-row')).toHaveCount(1);
   });
 
+  test('a notification the LMS does not confirm as read says so on its screen; the retry marks it', async ({
+    page,
+    stack,
+  }) => {
+    await openAsUnread(page, stack.url);
+    await fault(stack.url, 'lms:core_message_mark_notification_read', 'status', 500);
+    let inbox = await openInbox(page);
+    // The newest is the contest notification.
+    await inbox.getByTestId('message-row').first().locator('.tvr-msg-open').tap();
+    const message = screen(page, 'tvr-message');
+    await expect(message.locator('.tvr-message-row .tvr-message-text')).toHaveText(
+      'This notification could not be marked as read.',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+    await clearFaults(stack.url);
+    await message.getByTestId('retry').tap();
+    await expect(message.locator('.tvr-message-row')).toHaveCount(0);
+    await message.getByTestId('back-button').tap();
+    inbox = screen(page, 'tvr-messages');
+    await expect(inbox.getByTestId('messages-header')).toHaveText('New (3)');
+  });
+
   test('inbox rows show a short plain preview; a failed conversation says so with a retry', async ({
     page,
     stack,

@@ -168,7 +168,7 @@ export interface Holders {
   TrainingData: Holder;
   FeedData: Holder;
   FeedPluginData: Holder;
-  MessagesData: { message?: unknown; messages?: unknown };
+  MessagesData: { message?: unknown; messages?: unknown; unmarked?: boolean };
   /** The home banner's page. */
   TorvanData: Holder<PageRecord>;
   /** The team member opened from the support screen. */

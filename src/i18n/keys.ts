@@ -219,6 +219,8 @@ export const TRANSLATION_KEYS = [
   'PROFILE_NOT_SAVED_AWAY',
   'ACCOUNT_NOT_CREATED_AWAY',
   'PREFERENCE_NOT_SAVED_AWAY',
+  // A notification the LMS did not confirm as read.
+  'NOTIFICATION_MARK_FAILED',
 ] as const;
 
 /**

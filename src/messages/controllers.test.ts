@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../platform/fakes';
 import type { HttpResult } from '../platform/http';
+import { MessageController } from './controllers/message';
 import { MessageConversationController } from './controllers/message-conversation';
 import { MessagesController, RECENT_TAB } from './controllers/messages';
 import { UnreadIndicatorController } from './controllers/unread-indicator';
@@ -93,6 +94,30 @@ describe('the inbox', () => {
     expect(t.nav.at(-1)).toMatchObject({ page: 'message' });
     await c.shownAgain();
     expect(c.model).toMatchObject({ loading: false, count: 4 });
+  });
+
+  it('a notification not confirmed as read says so on its screen; the retry marks it and recounts', async () => {
+    const t = messagesApp();
+    t.http.respond(FakeHttpClient.ok(inbox), FakeHttpClient.ok(null));
+    const c = new MessagesController(t.app);
+    c.start();
+    await t.settle();
+    await c.open(note(1, 40));
+    const shown = new MessageController(t.app);
+    shown.start();
+    await t.settle();
+    expect(shown.model.markMsg).toBe('NOTIFICATION_MARK_FAILED');
+    t.http.respond(FakeHttpClient.ok({ notificationid: 1, warnings: [] }));
+    await shown.retryMark();
+    expect(shown.model.markMsg).toBe('');
+    expect(t.events).toEqual(['updateMessages']);
+    // From Recent nothing is marked, and nothing is said.
+    await c.selectTab(RECENT_TAB);
+    await c.open(note(1, 40));
+    const again = new MessageController(t.app);
+    again.start();
+    await t.settle();
+    expect(again.model.markMsg).toBe('');
   });
 
   it.each([

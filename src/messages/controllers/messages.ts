@@ -79,6 +79,7 @@ export class MessagesController extends ScreenController<MessagesModel> {
   async open(message: MessageRecord): Promise<boolean> {
     const { app } = this;
     app.holders.MessagesData.message = message;
+    app.holders.MessagesData.unmarked = false;
     if (this.model.tab === NEW_TAB) {
       this.fetchNumber++;
       this.update({ loading: true, rows: [], count: 0 });
@@ -89,6 +90,8 @@ export class MessagesController extends ScreenController<MessagesModel> {
       // Counted again only when the LMS named the message back; a conversation opened anyway
       // shows the message and marks it again (see MessageConversationController).
       if (markReadOutcome(marked, message).kind === 'confirmed') app.events.emit('updateMessages');
+      // The notification screen says so and offers the mark again.
+      else app.holders.MessagesData.unmarked = true;
     } else {
       app.events.emit('updateMessages');
     }
