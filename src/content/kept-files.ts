@@ -59,7 +59,7 @@ export async function keptPictures(app: FilesApp, product: ProductRecord): Promi
   return found;
 }
 
-/** The addresses of a product's documents: its specification sheets and manuals. */
+/** The addresses of a product's documents: its data sheets and manuals. */
 export function productDocuments(app: FilesApp, product: ProductRecord): string[] {
   const assets = [...product.specifications, ...product.manuals].filter(hasFile);
   return [...new Set(assets.map((asset) => app.content.assetUrl(asset)))];
