@@ -2,8 +2,8 @@ import type { App, OptionsFor } from '../../app';
 import type { Id } from '../../lms/lms-client';
 import { writeLang } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
-import { showAwayOutcome } from '../../ui/outcome';
-import { formErrorText, registrationOutcome, registrationRecord } from '../account-forms';
+import { registrationOutcome, registrationRecord } from '../account-forms';
+import { formFailed } from './form-outcome';
 import { OTHER_RETAILER_ID } from '../user-record';
 import { idOf, isRecord, textOrEmpty } from '../../decode/json';
 import { type StoreRecord, toStoreRecord } from './store-records';
@@ -107,17 +107,17 @@ export class RegisterController extends ScreenController<RegisterModel> {
       this.update({ loading: false });
       await this.app.nav.reset('login', { username: record.username, password: m.password });
     } else {
-      const error = await formErrorText(this.app, outcome);
-      this.update({ loading: false, error });
-      if (this.isDestroyed) {
-        void showAwayOutcome(this.app, {
-          title: this.app.i18n.t('USER_REGISTRATION'),
-          outcome,
+      const error = await formFailed(
+        this.app,
+        {
+          titleKey: 'USER_REGISTRATION',
           notSavedKey: 'ACCOUNT_NOT_CREATED_AWAY',
-          reason: error,
+          left: () => this.isDestroyed,
           retry: () => void this.submit(),
-        });
-      }
+        },
+        outcome,
+      );
+      this.update({ loading: false, error });
     }
   }
 

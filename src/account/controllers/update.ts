@@ -1,9 +1,9 @@
 import type { App, OptionsFor } from '../../app';
 import type { Id } from '../../lms/lms-client';
 import { ScreenController } from '../../ui/controller';
-import { formErrorText, profileRecord } from '../account-forms';
+import { profileRecord } from '../account-forms';
+import { formFailed } from './form-outcome';
 import { confirmWrite } from '../../lms/write-outcome';
-import { showAwayOutcome } from '../../ui/outcome';
 import { OTHER_RETAILER_ID, readBackUserRecord, storedUser, userText, userUpdateRules } from '../user-record';
 import { idOf, isRecord, textOrEmpty } from '../../decode/json';
 import { toStoreRecord } from './store-records';
@@ -130,18 +130,17 @@ export class UpdateController extends ScreenController<UpdateModel> {
       userUpdateRules(() => readBackUserRecord(this.app, typed)),
     );
     if (outcome.kind !== 'confirmed') {
-      const error = await formErrorText(this.app, outcome);
-      this.update({ loading: false, error });
-      // The form is still held here: the dialog's retry sends it again.
-      if (this.isDestroyed) {
-        void showAwayOutcome(this.app, {
-          title: this.app.i18n.t('UPDATE_USER'),
-          outcome,
+      const error = await formFailed(
+        this.app,
+        {
+          titleKey: 'UPDATE_USER',
           notSavedKey: 'PROFILE_NOT_SAVED_AWAY',
-          reason: error,
+          left: () => this.isDestroyed,
           retry: () => void this.submit(),
-        });
-      }
+        },
+        outcome,
+      );
+      this.update({ loading: false, error });
       return;
     }
     this.update({ loading: false });
