@@ -141,6 +141,26 @@ describe('quiz_save_attempt', () => {
   });
 
   it.each([
+    ['no answer at all', ''],
+    [
+      'a question of another quiz',
+      '&results[0][_id]=1&results[0][userChoice]=1&results[1][_id]=7&results[1][userChoice]=1',
+    ],
+  ])('refuses an attempt with %s as the site does, keeping the result it had', async (_case, results) => {
+    const passed = '&results[0][_id]=1&results[0][userChoice]=1&results[1][_id]=2&results[1][userChoice]=1';
+    await attempt(503, 4, passed);
+    const stored = () => lms.db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE userid = 4').get();
+    const before = stored();
+    expect((await attempt(503, 4, results)).body).toEqual({
+      exception: 'invalid_parameter_exception',
+      errorcode: 'invalidparameter',
+      message: 'Invalid parameter value detected',
+    });
+    expect(stored()).toEqual(before);
+    expect(await course('en', 4, '103')).toMatchObject({ average: '100%', grade: '2/2' });
+  });
+
+  it.each([
     ['an unknown quiz', 999, 2, '', 'invalidrecord'],
     ['an unknown user', 501, 999, '', 'invalidrecord'],
     ['a results entry without its id', 501, 2, '&results[0][userChoice]=1', 'invalidparameter'],

@@ -1,6 +1,6 @@
 /** Test attempts and course-view logs. */
 import { accountById } from '../accounts';
-import { fixtures } from '../fixtures';
+import { fixtures, type QuizFixture } from '../fixtures';
 import type { SubmittedResult } from '../grading';
 import { invalidParameter, invalidRecord } from '../moodle-error';
 import { multiple, single, value } from '../param-schema';
@@ -15,21 +15,29 @@ export const resultsParam = multiple(
   },
 );
 
+/**
+ * The answers of an attempt, refused as the site refuses them: an attempt must answer something,
+ * and only questions of its own quiz. Otherwise an empty save would replace a result with 0 %.
+ */
+function attemptResults(quiz: QuizFixture, results: SubmittedResult[]): SubmittedResult[] {
+  if (results.length === 0) throw invalidParameter('results: an attempt answers at least one question');
+  const own = new Set(quiz.questions.map((question) => String(question._id)));
+  const stranger = results.find((result) => !own.has(String(result._id)));
+  if (stranger) throw invalidParameter(`results: question ${stranger._id} is not in this quiz`);
+  return results;
+}
+
 const saveAttempt: WsFunction = {
   name: 'quiz_save_attempt',
   access: 'service',
   params: { quiz_id: value('int'), user_id: value('int'), results: resultsParam },
   run(ctx, params) {
     const quizId = params.quiz_id as number;
-    if (!fixtures.quizzes[String(quizId)]) throw invalidRecord('quiz');
+    const quiz = fixtures.quizzes[String(quizId)];
+    if (!quiz) throw invalidRecord('quiz');
     if (!accountById(ctx.db, params.user_id as number)) throw invalidRecord('user');
-    recordAttempt(
-      ctx.db,
-      params.user_id as number,
-      quizId,
-      params.results as SubmittedResult[],
-      nowSeconds(),
-    );
+    const results = attemptResults(quiz, params.results as SubmittedResult[]);
+    recordAttempt(ctx.db, params.user_id as number, quizId, results, nowSeconds());
     return undefined;
   },
 };
