@@ -66,7 +66,10 @@ export function courseStanding(
   };
 }
 
-/** Saves a graded attempt and the draw entries a pass earns; answers the grade. */
+/**
+ * Saves a graded attempt and the draw entries a pass earns, all or nothing: an attempt stored
+ * without its entries would show a pass that the draw never counted. Answers the grade.
+ */
 export function recordAttempt(
   db: Db,
   userid: number,
@@ -77,21 +80,24 @@ export function recordAttempt(
   const quiz = fixtures.quizzes[String(quizId)];
   if (!quiz) return null;
   const graded = gradeAttempt(quiz, results, 'en');
-  db.prepare(
-    'INSERT INTO attempts (userid, quiz_id, results, correct, total, timecreated) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userid, quizId, JSON.stringify(results), graded.correct, graded.total, time);
   const course = courseByQuiz(quizId);
   const percent = percentOf(graded.correct, graded.total);
-  if (course && isPassed(percent, course.passing_grade)) {
+  const entries =
+    course && isPassed(percent, course.passing_grade)
+      ? fixtures.badges
+          .filter((badge) => badge.draw && badge.courses.includes(Number(course.id)))
+          .map((badge) => ({ badge: badge.badge_id, course: course.id }))
+      : [];
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO attempts (userid, quiz_id, results, correct, total, timecreated) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userid, quizId, JSON.stringify(results), graded.correct, graded.total, time);
     const draw = db.prepare(
       `INSERT INTO draws (badge_id, userid, course_id, grade, timecreated) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (badge_id, userid, course_id) DO UPDATE SET grade = excluded.grade, timecreated = excluded.timecreated`,
     );
-    for (const badge of fixtures.badges) {
-      if (badge.draw && badge.courses.includes(Number(course.id)))
-        draw.run(badge.badge_id, userid, course.id, `${percent}%`, time);
-    }
-  }
+    for (const entry of entries) draw.run(entry.badge, userid, entry.course, `${percent}%`, time);
+  })();
   return graded;
 }
 

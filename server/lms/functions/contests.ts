@@ -160,6 +160,31 @@ function storedBytes(ctx: WsContext, userid: number): number {
   return total;
 }
 
+/**
+ * Writes a submission's row and its picture as one change. The row is written first and committed
+ * only once the picture is on disk, so a listed submission always has its picture; whatever fails,
+ * neither is left behind (a crash between the two leaves at most a picture no row names).
+ */
+function storeWithPicture(
+  db: WsContext['db'],
+  dir: string,
+  filename: string,
+  data: Buffer,
+  insertRow: () => void,
+): void {
+  const path = join(dir, filename);
+  try {
+    db.transaction(() => {
+      insertRow();
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path, data);
+    })();
+  } catch (error) {
+    rmSync(path, { force: true });
+    throw error;
+  }
+}
+
 const badgesSubmission: WsFunction = {
   name: 'core_badges_submission',
   access: 'service',
@@ -179,13 +204,14 @@ const badgesSubmission: WsFunction = {
       );
     }
     const filename = `${randomUUID()}.${kind}`;
-    mkdirSync(ctx.uploadsDir, { recursive: true });
-    writeFileSync(join(ctx.uploadsDir, filename), ctx.upload.data);
-    ctx.db
-      .prepare(
-        'INSERT INTO submissions (userid, badge_id, description, filename, timecreated) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(params.userid, badge.badge_id, params.description, filename, nowSeconds());
+    const data = ctx.upload.data;
+    storeWithPicture(ctx.db, ctx.uploadsDir, filename, data, () =>
+      ctx.db
+        .prepare(
+          'INSERT INTO submissions (userid, badge_id, description, filename, timecreated) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(params.userid, badge.badge_id, params.description, filename, nowSeconds()),
+    );
     return undefined;
   },
 };

@@ -244,7 +244,10 @@ const sendInstant: WsFunction = {
   },
   run(ctx, p) {
     const from = callerId(ctx) ?? SERVICE_ACCOUNT_ID;
-    return (p.messages as InstantMessage[]).map((message) => sendOne(ctx, from, message));
+    // A batch is stored whole: a failure halfway would leave the first messages sent behind an error.
+    return ctx.db.transaction(() =>
+      (p.messages as InstantMessage[]).map((message) => sendOne(ctx, from, message)),
+    )();
   },
 };
 
