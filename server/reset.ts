@@ -1,11 +1,10 @@
 /** `npm run demo:reset`: puts the LMS demo data back as the fixtures describe it. */
 import { resolve } from 'node:path';
-import { openDatabase, resetDatabase } from './db';
+import { openDatabase } from './db';
 import { repoRoot } from './settings';
 
 const dataDir = resolve(process.env.DATA_DIR ?? resolve(repoRoot, 'server', '.data'));
-const db = openDatabase(dataDir);
-resetDatabase(db);
+const db = openDatabase(dataDir, { fresh: true });
 const accounts = db.prepare("SELECT username FROM accounts WHERE auth = 'manual' ORDER BY id").all() as {
   username: string;
 }[];

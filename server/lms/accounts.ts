@@ -35,7 +35,7 @@ function digest(token: string): string {
 export function issueToken(db: Db, key: Buffer, userid: number, service: string): DerivedTokens {
   const existing = db
     .prepare(
-      'SELECT seed FROM tokens WHERE userid = ? AND service = ? ORDER BY timecreated DESC, rowid DESC LIMIT 1',
+      "SELECT seed FROM tokens WHERE userid = ? AND service = ? AND seed <> '' ORDER BY timecreated DESC, rowid DESC LIMIT 1",
     )
     .get(userid, service) as { seed: string } | undefined;
   if (existing) return deriveTokens(key, existing.seed);

@@ -145,7 +145,7 @@ describe('resetDatabase', () => {
 });
 
 describe('openDatabase', () => {
-  it('keeps the state of an existing data folder and rebuilds one from an older schema', () => {
+  it('keeps the state of an existing data folder, and fills it from the fixtures again when asked', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tvr-db-'));
     try {
       const first = openDatabase(dir);
@@ -153,9 +153,8 @@ describe('openDatabase', () => {
       first.close();
       const second = openDatabase(dir);
       expect(second.prepare('SELECT lang FROM accounts WHERE id = 2').get()).toEqual({ lang: 'fr' });
-      second.pragma('user_version = 0');
       second.close();
-      const third = openDatabase(dir);
+      const third = openDatabase(dir, { fresh: true });
       expect(third.prepare('SELECT lang FROM accounts WHERE id = 2').get()).toEqual({ lang: 'en' });
       third.close();
     } finally {
