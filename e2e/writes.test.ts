@@ -426,3 +426,29 @@ test('the failure rows of the Me screen and the contest screen, in French and da
   await expect(contest.getByTestId('submission-row')).toHaveCount(1);
   await expect(contest.getByTestId('contest-load-failed')).toHaveCount(0);
 });
+
+test('a test save the LMS refuses shows its sentence and offers no retry', async ({ page, stack }) => {
+  await openApp(page, { signedIn: true, token: await fetchUserToken(stack.url) });
+  // A quiz document out of step with the LMS: its one question is not in the quiz the LMS grades.
+  await page.route('**/lms/quiz/503.json*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        title: 'Projector basics',
+        questions: [
+          { _id: 9, qtype: 'truefalse', question: 'A question the LMS never asked.', answer: true },
+        ],
+      }),
+    }),
+  );
+  const sent = countRequests(page, 'quiz_save_attempt');
+  await pushScreen(page, 'quiz', { quiz_id: QUIZ_503(stack.url) });
+  await answer(page, '9', 'true');
+  const quiz = screen(page, 'tvr-quiz');
+  await quiz.getByTestId('quiz-submit').tap();
+  const row = quiz.getByTestId('quiz-retry-row');
+  await expect(row).toContainText('Invalid parameter value detected');
+  await expect(row.getByTestId('quiz-retry-row-retry')).toHaveCount(0);
+  await expect(quiz.getByTestId('quiz-sending')).toHaveCount(0);
+  expect(sent()).toBe(1);
+});
