@@ -8,11 +8,11 @@ import { contentSecurityPolicy } from './csp';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { analyticsPlugin, PageViewLog } from './analytics';
 import { serveBuiltFiles } from './built-files';
-import { openDatabase, resetDatabase } from './db';
+import { type Database, openDatabase, resetDatabase } from './db';
 import { contentPlugin } from './content/plugin';
 import { ContentStore } from './content/store';
 import { FaultRegistry, installFaults, loopbackOnly } from './faults';
-import { changeLmsSite, defaultLmsSite } from './lms/lms-site';
+import { changeLmsSite, defaultLmsSite, type LmsSite } from './lms/lms-site';
 import { lmsPlugin } from './lms/plugin';
 import { outsidePagesPlugin } from './outside-pages';
 import { recordPageView } from './lms/page-views';
@@ -133,107 +133,109 @@ function feedAssetTexts(): string[] {
   ];
 }
 
-/**
- * One server for the app and every stand-in, each under its own path prefix, so each base address
- * is a separate setting as in a real deployment.
- */
-export async function startStack(options: StackOptions): Promise<Stack> {
-  const mode = options.mode;
-  const host = options.host ?? '127.0.0.1';
-  const settings = loadServerSettings();
-  // Made afresh at every start: only this stack's relay may ask the scripts that trust the caller.
-  const relayKey = randomBytes(16).toString('hex');
-  const ownTemp = mode === 'test' && !options.dataDir;
-  const dataDir =
+/** Where mutable state lives, and whether the stack made that folder itself (and so removes it). */
+function dataFolder(options: StackOptions): { dir: string; own: boolean } {
+  const own = options.mode === 'test' && !options.dataDir;
+  const dir =
     options.dataDir ??
-    (ownTemp ? mkdtempSync(join(tmpdir(), 'tvr-stack-')) : resolve(repoRoot, 'server', '.data'));
-  mkdirSync(dataDir, { recursive: true });
+    (own ? mkdtempSync(join(tmpdir(), 'tvr-stack-')) : resolve(repoRoot, 'server', '.data'));
+  mkdirSync(dir, { recursive: true });
+  return { dir, own };
+}
 
-  const app = Fastify({
-    logger: false,
-    forceCloseConnections: true,
-    routerOptions: { ignoreDuplicateSlashes: true },
-  });
-  const faults = new FaultRegistry();
-  const content = new ContentStore(options.banner ? { banner: options.banner } : {});
-  const db = openDatabase(dataDir);
-  const pageViews = new PageViewLog((view) => recordPageView(db, view.account, view.name, view.time));
-  let fallbackOrigin = `http://${host}:${options.port ?? 8100}`;
-  const originOf = (request: FastifyRequest) => requestOrigin(request, fallbackOrigin);
-  // Developer debugging of the LMS is off unless asked for (LMS_DEBUGGING=1), as on a production site.
-  const siteAtStart = { ...defaultLmsSite(), debugging: process.env.LMS_DEBUGGING === '1' };
-  const lmsSite = { ...siteAtStart };
-
-  const lmsAccess = options.lmsAccess ?? 'relay';
-  // A phone's web view calls the stand-ins from an origin of its own, as it calls a real LMS. The
-  // settings file is for the app's own origin (and those listed in CONFIG_ORIGINS) only.
-  const configOrigins = (process.env.CONFIG_ORIGINS ?? '')
+/**
+ * The origins allowed to read the settings file besides the app's own (`CONFIG_ORIGINS`). A phone's
+ * web view calls the stand-ins from an origin of its own, as it calls a real LMS; the settings file
+ * is not for it.
+ */
+function configOriginsFrom(env: NodeJS.ProcessEnv): string[] {
+  return (env.CONFIG_ORIGINS ?? '')
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['User-Id', 'Organisation-Id', 'Cache-Control', 'Content-Type'],
-  });
-  // Test mode only: settings a browser test changes for the app (a short request time-out, say).
-  let configPatch: Record<string, unknown> = {};
-  if (mode === 'test') {
-    installFaults(app, faults, {
-      reset: () => {
-        content.reset();
-        configPatch = {};
-        Object.assign(lmsSite, siteAtStart);
-        pageViews.clear();
-        resetDatabase(db);
-      },
-    });
-    app.register(async (control) => {
-      control.addHook('onRequest', loopbackOnly);
-      control.post('/__test/dataset', async (request, reply) => {
-        const error = content.choose(request.body);
-        return error ? reply.code(400).send({ error }) : { ok: true };
-      });
-      control.delete('/__test/dataset', async () => {
-        content.reset();
-        configPatch = {};
-        Object.assign(lmsSite, siteAtStart);
-        return { ok: true };
-      });
-      // The LMS site's settings for one test (debugging, extended user-name characters).
-      control.post('/__test/lms-site', async (request, reply) => {
-        const error = changeLmsSite(lmsSite, request.body);
-        return error ? reply.code(400).send({ error }) : { ok: true };
-      });
-      control.post('/__test/config', async (request, reply) => {
-        const patch = request.body;
-        if (!patch || typeof patch !== 'object' || Array.isArray(patch)) {
-          return reply.code(400).send({ error: 'a JSON object of top-level settings is required' });
-        }
-        configPatch = { ...configPatch, ...patch };
-        return { ok: true };
-      });
-      control.get('/__test/page-views', async () => pageViews.list());
-    });
-  }
+}
 
-  let relayPort = 0;
-  const configFor = (request: FastifyRequest) => ({
-    ...accessConfig(
-      configForOrigin(originOf(request), settings) as Record<string, unknown>,
-      lmsAccess === 'relay' ? relayAddress(originOf(request), relayPort) : undefined,
-      settings,
-    ),
-    ...configPatch,
+/** The stand-ins' state that outlives a request, and the settings a test may change and undo. */
+interface StackState {
+  content: ContentStore;
+  db: Database;
+  pageViews: PageViewLog;
+  lmsSite: LmsSite;
+  /** Settings a browser test changes for the app (a short request time-out, say); test mode only. */
+  configPatch: Record<string, unknown>;
+  /** Puts back what a test changed; `lms` also the LMS data. */
+  undo(lms: boolean): void;
+}
+
+function stackState(dataDir: string, banner: string | undefined): StackState {
+  const content = new ContentStore(banner ? { banner } : {});
+  const db = openDatabase(dataDir);
+  const pageViews = new PageViewLog((view) => recordPageView(db, view.account, view.name, view.time));
+  // Developer debugging of the LMS is off unless asked for (LMS_DEBUGGING=1), as on a production site.
+  const siteAtStart = { ...defaultLmsSite(), debugging: process.env.LMS_DEBUGGING === '1' };
+  const state: StackState = {
+    content,
+    db,
+    pageViews,
+    lmsSite: { ...siteAtStart },
+    configPatch: {},
+    undo(lms) {
+      content.reset();
+      state.configPatch = {};
+      Object.assign(state.lmsSite, siteAtStart);
+      if (!lms) return;
+      pageViews.clear();
+      resetDatabase(db);
+    },
+  };
+  return state;
+}
+
+/** Test mode only: faults, the reset, and the routes a browser test changes the stand-ins with. */
+function installTestControls(app: FastifyInstance, state: StackState): void {
+  installFaults(app, new FaultRegistry(), { reset: () => state.undo(true) });
+  app.register(async (control) => {
+    control.addHook('onRequest', loopbackOnly);
+    control.post('/__test/dataset', async (request, reply) => {
+      const error = state.content.choose(request.body);
+      return error ? reply.code(400).send({ error }) : { ok: true };
+    });
+    control.delete('/__test/dataset', async () => {
+      state.undo(false);
+      return { ok: true };
+    });
+    // The LMS site's settings for one test (debugging, extended user-name characters).
+    control.post('/__test/lms-site', async (request, reply) => {
+      const error = changeLmsSite(state.lmsSite, request.body);
+      return error ? reply.code(400).send({ error }) : { ok: true };
+    });
+    control.post('/__test/config', async (request, reply) => {
+      const patch = request.body;
+      if (!patch || typeof patch !== 'object' || Array.isArray(patch)) {
+        return reply.code(400).send({ error: 'a JSON object of top-level settings is required' });
+      }
+      state.configPatch = { ...state.configPatch, ...patch };
+      return { ok: true };
+    });
+    control.get('/__test/page-views', async () => state.pageViews.list());
   });
-  // Revalidated on every start, as a production host serves it.
+}
+
+type ConfigFor = (request: FastifyRequest) => Record<string, unknown>;
+
+/** `GET /config.json`, revalidated on every start, as a production host serves it. */
+function serveConfig(app: FastifyInstance, configFor: ConfigFor): void {
+  const origins = configOriginsFrom(process.env);
   // No CORS answer at all by default: a `Vary: Origin` would keep the app-shell worker's copy
   // from matching the app's own request when it starts offline.
-  const configCors = configOrigins.length > 0 ? { origin: configOrigins } : false;
+  const configCors = origins.length > 0 ? { origin: origins } : false;
   app.get('/config.json', { config: { cors: configCors } }, async (request, reply) =>
     reply.header('Cache-Control', 'no-cache').send(configFor(request)),
   );
-  // The app's pages carry the policy as a header too, narrowed to this deployment's servers.
+}
+
+/** The app's pages carry the policy as a header too, narrowed to this deployment's servers. */
+function addPagePolicy(app: FastifyInstance, mode: StackMode, configFor: ConfigFor): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     const standIn = [...STAND_IN_PREFIXES, ...OUTSIDE_PAGE_PREFIXES].some((prefix) =>
@@ -246,60 +248,136 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     }
     return payload;
   });
+}
+
+interface StandInOptions {
+  mode: StackMode;
+  state: StackState;
+  settings: ServerSettings;
+  dataDir: string;
+  originOf: (request: FastifyRequest) => string;
+  /** Set when the relay stands in front of the LMS. */
+  relayKey?: string;
+}
+
+async function registerStandIns(app: FastifyInstance, options: StandInOptions): Promise<void> {
+  const { state, originOf } = options;
   await app.register(contentPlugin, {
     prefix: '/content',
-    store: content,
+    store: state.content,
     originOf,
     assetTexts: feedAssetTexts(),
   });
   await app.register(feedsPlugin, { originOf });
   await app.register(youtubePlugin, { prefix: '/youtube', originOf });
-  await app.register(analyticsPlugin, { prefix: '/analytics', log: pageViews });
+  await app.register(analyticsPlugin, { prefix: '/analytics', log: state.pageViews });
   await app.register(lmsPlugin, {
     prefix: '/lms',
-    db,
-    settings,
-    dataDir,
+    db: state.db,
+    settings: options.settings,
+    dataDir: options.dataDir,
     originOf,
-    site: lmsSite,
+    site: state.lmsSite,
     // Every browser test of a worker signs in from one address: the limits are for the demo.
-    ...(mode === 'test' ? { signInLimits: { perUser: 10_000, perAddress: 10_000, windowMs: 60_000 } } : {}),
-    ...(lmsAccess === 'relay' ? { relayKey } : {}),
+    ...(options.mode === 'test'
+      ? { signInLimits: { perUser: 10_000, perAddress: 10_000, windowMs: 60_000 } }
+      : {}),
+    ...(options.relayKey === undefined ? {} : { relayKey: options.relayKey }),
   });
   await app.register(outsidePagesPlugin);
+}
+
+/** Listens on `port` (0: a free one) and answers the origin it is reached at. */
+async function listen(
+  app: FastifyInstance,
+  host: string,
+  port: number,
+): Promise<{ origin: string; port: number; shownHost: string }> {
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const boundPort = address && typeof address === 'object' ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { origin: `http://${shownHost}:${boundPort}`, port: boundPort, shownHost };
+}
+
+/**
+ * One server for the app and every stand-in, each under its own path prefix, so each base address
+ * is a separate setting as in a real deployment.
+ */
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const mode = options.mode;
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 8100;
+  const settings = loadServerSettings();
+  const lmsAccess = options.lmsAccess ?? 'relay';
+  // Made afresh at every start: only this stack's relay may ask the scripts that trust the caller.
+  const relayKey = randomBytes(16).toString('hex');
+  const data = dataFolder(options);
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+  const state = stackState(data.dir, options.banner);
+  // Both known once the servers listen; answers before that name the asked port.
+  const listening = { origin: `http://${host}:${port}`, relayPort: 0 };
+  const originOf = (request: FastifyRequest) => requestOrigin(request, listening.origin);
+  const configFor: ConfigFor = (request) => ({
+    ...accessConfig(
+      configForOrigin(originOf(request), settings) as Record<string, unknown>,
+      lmsAccess === 'relay' ? relayAddress(originOf(request), listening.relayPort) : undefined,
+      settings,
+    ),
+    ...state.configPatch,
+  });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['User-Id', 'Organisation-Id', 'Cache-Control', 'Content-Type'],
+  });
+  if (mode === 'test') installTestControls(app, state);
+  serveConfig(app, configFor);
+  addPagePolicy(app, mode, configFor);
+  await registerStandIns(app, {
+    mode,
+    state,
+    settings,
+    dataDir: data.dir,
+    originOf,
+    ...(lmsAccess === 'relay' ? { relayKey } : {}),
+  });
   const closeVite = await serveApp(app, mode);
 
-  await app.listen({ port: options.port ?? 8100, host });
-  const address = app.server.address();
-  const port = address && typeof address === 'object' ? address.port : (options.port ?? 8100);
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  fallbackOrigin = `http://${shownHost}:${port}`;
+  const bound = await listen(app, host, port);
+  listening.origin = bound.origin;
 
   const relay =
     lmsAccess === 'relay'
       ? await startRelay({
-          lmsUrl: `${fallbackOrigin}/lms/`,
+          lmsUrl: `${bound.origin}/lms/`,
           settings,
           relayKey,
           host,
-          port: options.relayPort ?? relayPortFrom(process.env, options.port ?? 8100),
-          origins: [fallbackOrigin, `http://localhost:${port}`],
+          port: options.relayPort ?? relayPortFrom(process.env, port),
+          origins: [bound.origin, `http://localhost:${bound.port}`],
           test: mode === 'test',
         })
       : undefined;
-  if (relay) relayPort = relay.port;
+  if (relay) listening.relayPort = relay.port;
 
   return {
-    url: fallbackOrigin,
-    ...(relay ? { relayUrl: `http://${shownHost}:${relay.port}/` } : {}),
+    url: bound.origin,
+    ...(relay ? { relayUrl: `http://${bound.shownHost}:${relay.port}/` } : {}),
     lmsAccess,
     settings,
     async close() {
       await relay?.app.close();
       await closeVite?.();
       await app.close();
-      db.close();
-      if (ownTemp) rmSync(dataDir, { recursive: true, force: true });
+      state.db.close();
+      if (data.own) rmSync(data.dir, { recursive: true, force: true });
     },
   };
 }

@@ -6,7 +6,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { modulePage, picture, quizDocument, resourcePdf, rulesPage, submissionPicture } from './documents';
 import {
   randomQuestion,
@@ -21,7 +21,7 @@ import { formBody, MAX_UPLOAD_BYTES, queryPairs, readParams, text } from './requ
 import { convertFeed } from './rss2json';
 import { redactedRequest } from './log-redaction';
 import { installSignInLimits, type SignInLimits } from './sign-in-limits';
-import { handleToken } from './token-script';
+import { handleToken, type SignInGate } from './token-script';
 import { handleWebservice } from './webservice';
 import { invalidParameter, MoodleError } from './moodle-error';
 import { defaultLmsSite, type LmsSite } from './lms-site';
@@ -68,16 +68,15 @@ function answer(reply: FastifyReply, result: ScriptAnswer) {
   return sendJson(reply, result.body, result.status);
 }
 
-export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, options) => {
-  const { db, settings, dataDir, originOf } = options;
-  const site = options.site ?? defaultLmsSite();
-  const uploadsDir = join(dataDir, 'uploads');
-  const key = tokenKey(dataDir);
-  const admitSignIn = await installSignInLimits(app, options.signInLimits);
+/** Request logs never carry a token, a password or a secret (`redactedRequest`). */
+function redactRequestLogs(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     route.logSerializers = { ...route.logSerializers, req: redactedRequest };
   });
+}
 
+/** Bodies as the site's PHP reads them: form pairs in order, and multipart parts with one picture. */
+async function readBodiesAsPhp(app: FastifyInstance): Promise<void> {
   // Form bodies are kept as ordered pairs, so bracket names and repeated names read as PHP reads them.
   if (app.hasContentTypeParser(FORM)) app.removeContentTypeParser(FORM);
   app.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_request, body, done) =>
@@ -88,7 +87,10 @@ export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, optio
     attachFieldsToBody: true,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024 },
   });
-  // Bodies refused before a handler runs: the entry point still answers in Moodle's shape.
+}
+
+/** Bodies refused before a handler runs: the entry point still answers in Moodle's shape. */
+function answerRefusedBodies(app: FastifyInstance, site: LmsSite): void {
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { code?: string }).code ?? '';
     const status =
@@ -106,15 +108,28 @@ export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, optio
       tooBig ? 413 : status,
     );
   });
+}
 
+interface EntryPointDeps {
+  db: BetterSqlite3.Database;
+  settings: LmsSettings;
+  site: LmsSite;
+  uploadsDir: string;
+  key: Buffer;
+  admitSignIn: SignInGate;
+  originOf: (request: FastifyRequest) => string;
+}
+
+/** The web-service entry point and the token script. */
+function entryPointRoutes(app: FastifyInstance, deps: EntryPointDeps): void {
+  const { db, settings, site, originOf } = deps;
   const methods = ['GET', 'POST', 'DELETE'] as const;
-
   app.route({
     method: [...methods],
     url: '/webservice/rest/server.php',
     handler: (request, reply) =>
       handleWebservice(
-        { db, serviceToken: settings.adminToken, uploadsDir, site },
+        { db, serviceToken: settings.adminToken, uploadsDir: deps.uploadsDir, site },
         request,
         reply,
         originOf(request),
@@ -126,12 +141,16 @@ export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, optio
     handler: (request, reply) =>
       handleToken(db, request, reply, {
         site,
-        key,
+        key: deps.key,
         https: originOf(request).startsWith('https:'),
-        admit: admitSignIn,
+        admit: deps.admitSignIn,
       }),
   });
+}
 
+/** The site's own scripts, each answering JSON; the two that trust the caller's user id may be kept for the relay. */
+function scriptRoutes(app: FastifyInstance, options: LmsPluginOptions): void {
+  const { db, settings, originOf } = options;
   const script = (
     url: string,
     run: (request: FastifyRequest, params: PhpArray) => ScriptAnswer | Promise<ScriptAnswer>,
@@ -159,7 +178,10 @@ export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, optio
   script('/rss2json.php', (request, params) => convertFeed(text(params.get('url')), request.host));
   script('/download_storecat_json.php', () => storeCategories(db));
   script('/download_store_json.php', (_request, params) => storeSearch(db, params));
+}
 
+/** The documents the LMS's records point at: quizzes, pictures, pages, PDFs and uploaded photos. */
+function documentRoutes(app: FastifyInstance, uploadsDir: string): void {
   const notFound = (reply: FastifyReply) =>
     reply.code(404).type('application/json').send('{"error":"Not found"}');
 
@@ -199,4 +221,17 @@ export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, optio
       ? reply.type(found.type).header('X-Content-Type-Options', 'nosniff').send(found.data)
       : notFound(reply);
   });
+}
+
+export const lmsPlugin: FastifyPluginAsync<LmsPluginOptions> = async (app, options) => {
+  const site = options.site ?? defaultLmsSite();
+  const uploadsDir = join(options.dataDir, 'uploads');
+  const key = tokenKey(options.dataDir);
+  const admitSignIn = await installSignInLimits(app, options.signInLimits);
+  redactRequestLogs(app);
+  await readBodiesAsPhp(app);
+  answerRefusedBodies(app, site);
+  entryPointRoutes(app, { ...options, site, uploadsDir, key, admitSignIn });
+  scriptRoutes(app, options);
+  documentRoutes(app, uploadsDir);
 };
