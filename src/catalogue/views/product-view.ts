@@ -301,7 +301,9 @@ export class ProductView extends Screen<ProductController> {
       );
     return html`<ion-list>
         ${this.listHeader('SPECS_HEADER')} ${documents(p.specifications, 'SPECIFICATION')}
-        ${documents(p.manuals, 'OWNERS_MANUAL')} ${this.keepDocuments()}
+        ${documents(p.manuals, 'OWNERS_MANUAL')}
+        ${controller.model.documentNotOpened ? messageRow(this.t('KEPT_DOCUMENT_NOT_OPENED')) : nothing}
+        ${this.keepDocuments()}
         ${
           p.weblink
             ? html`<ion-item button data-testid="weblink" @click=${() => controller.openWeblink()}>
