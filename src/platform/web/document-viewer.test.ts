@@ -6,8 +6,8 @@ const SOURCE = 'https://content.example/api/uploads/docs/manual.pdf';
 
 function setup(pdfViewerEnabled: boolean) {
   const browser = new FakeBrowser();
-  const link = { href: '', download: '', click: vi.fn() };
-  const doc = { createElement: vi.fn(() => link) } as unknown as Document;
+  const link = { href: '', download: '', click: vi.fn(), remove: vi.fn(), setAttribute: vi.fn() };
+  const doc = { createElement: vi.fn(() => link), body: { append: vi.fn() } } as unknown as Document;
   return { browser, link, viewer: new WebDocumentViewer(browser, { pdfViewerEnabled }, doc) };
 }
 
@@ -28,5 +28,16 @@ describe('WebDocumentViewer', () => {
     expect(link.click).toHaveBeenCalledOnce();
     expect(link.href).toMatch(/^blob:/);
     expect(link.download).toMatch(/^manual-[0-9a-f]{8}\.pdf$/);
+    expect(link.remove).toHaveBeenCalledOnce();
+  });
+
+  it('resolves false when the page refuses file addresses', async () => {
+    const { browser, viewer } = setup(true);
+    const refuse = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      throw new DOMException('Refused', 'SecurityError');
+    });
+    await expect(viewer.open(new Blob(['%PDF']), SOURCE)).resolves.toBe(false);
+    expect(browser.opened).toEqual([]);
+    refuse.mockRestore();
   });
 });

@@ -18,13 +18,24 @@ export class WebDocumentViewer implements DocumentViewer {
   ) {}
 
   async open(file: Blob, source: string): Promise<boolean> {
-    const url = URL.createObjectURL(file);
+    let url: string;
+    try {
+      url = URL.createObjectURL(file);
+    } catch {
+      // A page refused file addresses (a locked-down browser): nothing can show the file.
+      return false;
+    }
     setTimeout(() => URL.revokeObjectURL(url), KEPT_FILE_LIFETIME_MS);
     if (this.nav.pdfViewerEnabled === false) {
       const link = this.doc.createElement('a');
       link.href = url;
       link.download = keptDocumentName(source);
+      // Some browsers start a download only from a link in the document; the app's own link,
+      // so the interception of shown content's links lets it be.
+      link.setAttribute('data-tvr-own', '');
+      this.doc.body.append(link);
       link.click();
+      link.remove();
     } else {
       this.browser.open(url, '_blank', '');
     }
