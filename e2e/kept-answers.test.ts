@@ -319,11 +319,15 @@ test('a browser without a PDF viewer saves a kept document under a clean name', 
   await context.setOffline(false);
 });
 
-for (const [lang, specs, text] of [
-  ['en', 'Specs', 'The document could not be opened on this device.'],
-  ['fr', 'Fiches', 'Le document n’a pas pu être ouvert sur cet appareil.'],
+for (const [lang, colorScheme, specs, text] of [
+  ['en', 'light', 'Specs', 'The document could not be opened on this device.'],
+  ['fr', 'dark', 'Fiches', 'Le document n’a pas pu être ouvert sur cet appareil.'],
 ] as const) {
-  test(`a kept document the browser cannot open says so (${lang})`, async ({ page, context }) => {
+  test(`a kept document the browser cannot open says so (${lang}, ${colorScheme})`, async ({
+    page,
+    context,
+  }) => {
+    await page.emulateMedia({ colorScheme });
     await openApp(page, { store: { lang } });
     const product = await keepDocuments(page, specs);
     await context.setOffline(true);
