@@ -295,6 +295,57 @@ test('the documents of a product kept for offline use open from the device witho
   await context.setOffline(false);
 });
 
+/** Opens the product's Specs tab and keeps its documents. */
+async function keepDocuments(page: Page, specs: string) {
+  await openProduct(page);
+  const product = page.locator('tvr-product');
+  await product.locator('.tvr-tab', { hasText: specs }).tap();
+  await product.getByTestId('keep-documents').tap();
+  await expect(product.getByTestId('documents-kept')).toBeVisible();
+  return product;
+}
+
+test('a browser without a PDF viewer saves a kept document under a clean name', async ({ page, context }) => {
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }),
+  );
+  await openApp(page);
+  const product = await keepDocuments(page, 'Specs');
+  await context.setOffline(true);
+  const download = page.waitForEvent('download');
+  await product.getByTestId('document').first().tap();
+  expect((await download).suggestedFilename()).toMatch(/^[A-Za-z0-9_-]+-[0-9a-f]{8}\.pdf$/);
+  expect(await openedWindows(page)).toEqual([]);
+  await context.setOffline(false);
+});
+
+for (const [lang, colorScheme, specs, text] of [
+  ['en', 'light', 'Specs', 'The document could not be opened on this device.'],
+  ['fr', 'dark', 'Fiches', 'Le document n’a pas pu être ouvert sur cet appareil.'],
+] as const) {
+  test(`a kept document the browser cannot open says so (${lang}, ${colorScheme})`, async ({
+    page,
+    context,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await openApp(page, { store: { lang } });
+    const product = await keepDocuments(page, specs);
+    await context.setOffline(true);
+    await page.evaluate(() => {
+      URL.createObjectURL = () => {
+        throw new DOMException('Refused', 'SecurityError');
+      };
+    });
+    await product.getByTestId('document').first().tap();
+    await expect(product.getByText(text)).toBeVisible();
+    expect(await openedWindows(page)).toEqual([]);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.screenshot({ path: `e2e/artifacts/kept-document-not-opened-${lang}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+    await context.setOffline(false);
+  });
+}
+
 test('what is kept stays within its bound, the oldest going first', async ({ page, baseURL }) => {
   const bound = 60_000;
   await overrideConfig(baseURL!, { keptLimitBytes: bound });

@@ -3,6 +3,7 @@ import type { App } from '../app';
 import type { FakeLinkOpener } from '../links/fake-link-opener';
 import type {
   FakeBarcodeReader,
+  FakeDocumentViewer,
   FakeHttpClient,
   FakeKeyValueStore,
   FakeNetworkStatus,
@@ -33,6 +34,7 @@ export interface CatalogueTestApp {
   links: FakeLinkOpener;
   barcode: FakeBarcodeReader;
   network: FakeNetworkStatus;
+  documentViewer: FakeDocumentViewer;
   views: string[];
   /** How often the sign-in dialog was asked for. */
   readonly logins: number;
@@ -53,6 +55,7 @@ export async function catalogueTestApp(stored: Record<string, string> = {}): Pro
     links: t.links,
     barcode: t.barcode,
     network: t.network,
+    documentViewer: t.documentViewer,
     views: t.views,
     get logins() {
       return t.dialogs.logins;

@@ -215,6 +215,7 @@ export const TRANSLATION_KEYS = [
   'KEEP_DOCUMENTS',
   'KEPT_DOCUMENTS',
   'KEEP_DOCUMENTS_FAILED',
+  'KEPT_DOCUMENT_NOT_OPENED',
   // An account form or a switch whose write ended after the user had left its screen.
   'PROFILE_NOT_SAVED_AWAY',
   'ACCOUNT_NOT_CREATED_AWAY',

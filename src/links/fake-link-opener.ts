@@ -26,11 +26,6 @@ export class FakeLinkOpener implements LinkOpener {
     return this.record('openPlain', url);
   }
 
-  /** Recorded under the file's type and size, since its page address is made afresh each time. */
-  openKeptFile(file: Blob): FakeBrowserWindow {
-    return this.record('openKeptFile', `kept:${file.type}:${file.size}`);
-  }
-
   private record(operation: LinkOperation, url: string): FakeBrowserWindow {
     const window = new FakeBrowserWindow(url, '_blank', '');
     this.opened.push({ operation, url, window });

@@ -14,7 +14,7 @@ function setup(platform: string) {
   return { browser, links };
 }
 
-type Operation = Exclude<keyof LinkOpener, 'openKeptFile'>;
+type Operation = keyof LinkOpener;
 type Expected = [target: '_blank' | '_system', options: string] | null;
 
 const table: Array<[Operation, platform: string, Expected]> = [
@@ -36,14 +36,6 @@ const table: Array<[Operation, platform: string, Expected]> = [
 ];
 
 describe('PlatformLinkOpener', () => {
-  it('opens a kept file at its own page address in a new window, on every platform', () => {
-    const { browser, links } = setup('Android');
-    links.openKeptFile(new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
-    expect(browser.opened.map((w) => [w.url.slice(0, 5), w.target, w.options])).toEqual([
-      ['blob:', '_blank', ''],
-    ]);
-  });
-
   it.each(table)('%s on %s', (operation, platform, expected) => {
     const { browser, links } = setup(platform);
     const win = links[operation](URL);

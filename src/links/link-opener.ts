@@ -12,8 +12,6 @@ export interface LinkOpener {
   openInViewer(url: string): BrowserWindow | null;
   /** A file or page better kept outside the app on Android (documents, downloads). */
   openExternal(url: string): BrowserWindow | null;
-  /** A file kept on the device (a document saved for offline use), in the platform's viewer. */
-  openKeptFile(file: Blob): BrowserWindow | null;
   /** A training module, as large as the platform allows. */
   openModule(url: string): BrowserWindow | null;
   /** An in-app window with no options, on every platform (links inside shown content). */
@@ -27,8 +25,6 @@ export const IOS_MODULE_OPTIONS =
   'location=no,fullscreen=yes,enableViewportScale=yes,toolbarposition=top,closebuttoncaption=Close';
 export const ANDROID_VIEWER_OPTIONS = 'location=yes';
 export const ANDROID_MODULE_OPTIONS = 'location=no';
-/** How long a kept file's page address stays readable after it was opened. */
-const KEPT_FILE_LIFETIME_MS = 5 * 60_000;
 
 type PlatformRule = 'android' | 'ios';
 type Opening = { target: BrowserTarget; options: string };
@@ -87,17 +83,6 @@ export class PlatformLinkOpener implements LinkOpener {
 
   openModule(url: string): BrowserWindow | null {
     return this.byPlatform('openModule', url);
-  }
-
-  /**
-   * The file's own address on this page (blob:, readable by nothing else) in a new window, where
-   * the platform shows a PDF with its viewer. The address is let go once the window has had
-   * ample time to read it.
-   */
-  openKeptFile(file: Blob): BrowserWindow | null {
-    const url = URL.createObjectURL(file);
-    setTimeout(() => URL.revokeObjectURL(url), KEPT_FILE_LIFETIME_MS);
-    return this.deps.browser.open(url, '_blank', '');
   }
 
   openPlain(url: string): BrowserWindow | null {

@@ -1,6 +1,7 @@
 import type { BarcodeReader } from './barcode';
 import type { Browser } from './browser';
 import type { Device } from './device';
+import type { DocumentViewer } from './document-viewer';
 import type { EmailComposer } from './email';
 import type { ImagePicker } from './image-picker';
 import type { CredentialStore, KeyValueStore } from './kv-store';
@@ -22,6 +23,8 @@ export interface PlatformServices {
   network: NetworkStatus;
   /** Answers kept for reading without a connection. */
   keptStore: KeptStore;
+  /** Documents kept on the device, shown by the platform's own viewer. */
+  documentViewer: DocumentViewer;
 }
 
 interface CapacitorGlobal {

@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { sessionEnder } from '../account/session-end';
 import { KeptAnswers } from '../content/kept-answers';
 import { COURSE_LIST_POLICY, keptContentApi, keptHttp } from '../content/kept-http';
+import { forgetKeptAtSignOut } from '../content/kept-sign-out';
 import { startedEarly, webTableLoader } from '../i18n/table-loader';
 import { type TableLoader, TranslationService } from '../i18n/translator';
 import { mailDraft } from '../links/link-kinds';
@@ -130,13 +131,13 @@ export async function startShell(
     barcode: platform.barcode,
     network,
     keptStore: platform.keptStore,
+    documentViewer: platform.documentViewer,
     clock,
     isPage: (page) => registry.has(page),
     homeHooks: collectHomeHooks(),
   };
 
-  // What was kept for a user leaves with them; what was fetched signed out stays.
-  app.events.on('logout', () => void kept.forgetUsers());
+  forgetKeptAtSignOut(app);
 
   // No link may take the app's window elsewhere, from the very first paint on.
   installAppLinks(app);

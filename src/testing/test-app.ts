@@ -30,6 +30,7 @@ import {
   FakeClock,
   FakeCredentialStore,
   FakeDevice,
+  FakeDocumentViewer,
   FakeEmailComposer,
   FakeHttpClient,
   FakeImagePicker,
@@ -278,6 +279,7 @@ export interface TestApp {
   barcode: FakeBarcodeReader;
   network: FakeNetworkStatus;
   keptStore: FakeKeptStore;
+  documentViewer: FakeDocumentViewer;
   kept: KeptAnswers;
   clock: FakeClock;
   /** The page views reported, in order. */
@@ -333,6 +335,7 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
     barcode: new FakeBarcodeReader(),
     network: new FakeNetworkStatus(),
     keptStore,
+    documentViewer: new FakeDocumentViewer(),
     kept,
     clock,
     views,
@@ -361,6 +364,7 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
     barcode: t.barcode,
     network: t.network,
     keptStore,
+    documentViewer: t.documentViewer,
     clock: t.clock,
     content,
     kept,

@@ -392,13 +392,17 @@ describe('documents kept for offline use', () => {
     await c.keepDocuments();
     expect(c.model.documents).toBe('kept');
 
+    const manual = t.app.content.assetUrl(record.manuals[0]!);
     await c.openDocument(record.manuals[0]!);
+    expect(t.links.opened.map((o) => [o.operation, o.url])).toEqual([['openExternal', manual]]);
+    expect(t.documentViewer.opened).toEqual([]);
+
     t.network.set(false);
     await c.openDocument(record.manuals[0]!);
-    expect(t.links.opened.map((o) => [o.operation, o.url.split(':')[0]])).toEqual([
-      ['openExternal', 'https'],
-      ['openKeptFile', 'kept'],
-    ]);
+    expect(t.links.opened).toHaveLength(1);
+    expect(t.documentViewer.opened.map((o) => o.source)).toEqual([manual]);
+    expect(await t.documentViewer.opened[0]!.file.text()).toBe(`%PDF ${manual}`);
+    expect(c.model.documentNotOpened).toBe(false);
 
     // A new screen on the same product knows its documents are kept.
     t.network.set(true);
@@ -421,6 +425,26 @@ describe('documents kept for offline use', () => {
     t.network.set(false);
     await c.openDocument(record.specifications[0]!);
     expect(t.links.opened.map((o) => o.operation)).toEqual(['openExternal']);
+    expect(t.documentViewer.opened).toEqual([]);
+  });
+
+  it('says so when the platform cannot show a kept document, until a document opens', async () => {
+    const t = await catalogueTestApp();
+    t.http.handler = (req) => (req.url.includes('/docs/') ? pdf(req) : FakeHttpClient.ok(record));
+    const c = new ProductController(t.app, { param: 9 });
+    c.start();
+    await settle();
+    await c.keepDocuments();
+    t.network.set(false);
+
+    t.documentViewer.succeeds = false;
+    await c.openDocument(record.manuals[0]!);
+    expect(c.model.documentNotOpened).toBe(true);
+    expect(t.links.opened).toEqual([]);
+
+    t.documentViewer.succeeds = true;
+    await c.openDocument(record.manuals[0]!);
+    expect(c.model.documentNotOpened).toBe(false);
   });
 });
 

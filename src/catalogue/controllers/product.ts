@@ -36,6 +36,8 @@ export interface ProductModel extends SavedCopyModel {
   pictures?: ReadonlyMap<string, string>;
   /** Whether the product's documents are kept for offline use (`none`: it has none). */
   documents: 'none' | 'unkept' | 'keeping' | 'kept' | 'failed';
+  /** The last kept document tapped could not be shown by the platform's viewer. */
+  documentNotOpened: boolean;
 }
 
 export class ProductController extends ScreenController<ProductModel> {
@@ -55,6 +57,7 @@ export class ProductController extends ScreenController<ProductModel> {
       message: '',
       failed: false,
       documents: 'none',
+      documentNotOpened: false,
     });
     this.images = new ImageViewerGuard(app.links);
   }
@@ -175,10 +178,11 @@ export class ProductController extends ScreenController<ProductModel> {
     if (!this.app.network.online || this.model.savedAt !== undefined) {
       const file = await keptFile(this.app, url);
       if (file) {
-        this.app.links.openKeptFile(file);
+        this.update({ documentNotOpened: !(await this.app.documentViewer.open(file, url)) });
         return;
       }
     }
+    this.update({ documentNotOpened: false });
     this.app.links.openExternal(url);
   }
 

@@ -277,15 +277,21 @@ export class ProductView extends Screen<ProductController> {
       </ion-item>`;
     }
     return html`<ion-item
-        button
-        data-testid="keep-documents"
-        ?disabled=${documents === 'keeping'}
-        @click=${() => void this.controller.keepDocuments()}
-      >
-        <ion-icon slot="start" .icon=${cloudDownloadOutline} aria-hidden="true"></ion-icon>
-        <ion-label class="ion-text-wrap">${this.t('KEEP_DOCUMENTS')}</ion-label>
-      </ion-item>
-      ${documents === 'failed' ? messageRow(this.t('KEEP_DOCUMENTS_FAILED')) : nothing}`;
+      button
+      data-testid="keep-documents"
+      ?disabled=${documents === 'keeping'}
+      @click=${() => void this.controller.keepDocuments()}
+    >
+      <ion-icon slot="start" .icon=${cloudDownloadOutline} aria-hidden="true"></ion-icon>
+      <ion-label class="ion-text-wrap">${this.t('KEEP_DOCUMENTS')}</ion-label>
+    </ion-item>`;
+  }
+
+  /** Below the list: a status message is no list item. */
+  private documentMessages(): TemplateResult {
+    const { documents, documentNotOpened } = this.controller.model;
+    return html`${documentNotOpened ? messageRow(this.t('KEPT_DOCUMENT_NOT_OPENED')) : nothing}
+    ${documents === 'failed' ? messageRow(this.t('KEEP_DOCUMENTS_FAILED')) : nothing}`;
   }
 
   private specs(p: ProductRecord): TemplateResult {
@@ -311,6 +317,7 @@ export class ProductView extends Screen<ProductController> {
             : nothing
         }
       </ion-list>
+      ${this.documentMessages()}
       ${videoRows(p.videos, this.app.content.language()).map(
         (row) => html`<div class="tvr-cat-video" data-testid="video">
           <h3>${row.title ?? numbered(this.t('VIDEO'), row.position)}</h3>

@@ -10,3 +10,4 @@ export { FakeCredentialStore, FakeKeyValueStore } from './kv-store';
 export { FakeShareSheet, type SharedPost } from './share';
 export { FakeNetworkStatus } from './network';
 export { FakeKeptStore } from './kept-store';
+export { FakeDocumentViewer } from './document-viewer';

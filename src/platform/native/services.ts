@@ -5,6 +5,7 @@ import { NativeBarcodeReader } from './barcode';
 import { NativeBrowser } from './browser';
 import { KeychainCredentialStore } from './credential-store';
 import { NativeDevice } from './device';
+import { NativeDocumentViewer } from './document-viewer';
 import { NativeImagePicker } from './image-picker';
 import { PreferencesStore } from './kv-store';
 import { nativeNetworkStatus } from './network';
@@ -30,5 +31,6 @@ export async function nativeServices(): Promise<PlatformServices> {
     network,
     // The web view's own IndexedDB: kept answers are no secret and need no plugin.
     keptStore: new IndexedDbKeptStore(),
+    documentViewer: new NativeDocumentViewer(),
   };
 }

@@ -3,6 +3,7 @@ import type { AskForCode } from './barcode';
 import { WebBrowser } from './browser';
 import { IndexedDbCredentialStore } from './credential-store';
 import { WebDevice } from './device';
+import { WebDocumentViewer } from './document-viewer';
 import { MailtoComposer } from './email';
 import { WebImagePicker } from './image-picker';
 import { IndexedDbKeptStore } from './kept-store';
@@ -21,11 +22,12 @@ const NO_CODE: AskForCode = async () => undefined;
 /** What a browser offers for each of the phone's facilities. */
 export function webServices(options: WebServiceOptions = {}): PlatformServices {
   const email = new MailtoComposer();
+  const browser = new WebBrowser();
   return {
     device: new WebDevice(),
     store: new LocalStorageStore(),
     credentials: new IndexedDbCredentialStore(),
-    browser: new WebBrowser(),
+    browser,
     share: new WebShareSheet(email),
     email,
     imagePicker: new WebImagePicker(),
@@ -36,5 +38,6 @@ export function webServices(options: WebServiceOptions = {}): PlatformServices {
     },
     network: browserNetworkStatus(),
     keptStore: new IndexedDbKeptStore(),
+    documentViewer: new WebDocumentViewer(browser),
   };
 }
