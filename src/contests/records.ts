@@ -1,5 +1,5 @@
 /** Reading the contest records the LMS answers; malformed members read as absent. */
-import { type Decoder, isRecord, optionalListOf } from '../decode/json';
+import { anyRecord, type Decoder, isRecord, optionalListOf } from '../decode/json';
 import type { Id } from '../lms/lms-client';
 import { isOn } from './rules';
 
@@ -66,7 +66,7 @@ export function records(value: unknown): Record<string, unknown>[] {
 }
 
 /** A badge is any record: its members stay unknown and each is read where it is used (`shown`, `idOf`, `isOn`). */
-export const decodeBadge: Decoder<BadgeRecord> = (value) => (isRecord(value) ? value : undefined);
+export const decodeBadge: Decoder<BadgeRecord> = anyRecord;
 
 /** The badge list of `core_user_badges`; undefined when the answer is no list (an error answer). */
 export const decodeBadges = optionalListOf(decodeBadge);

@@ -67,16 +67,13 @@ const decodeResultEntry: Decoder<QuizResultEntry> = (value) =>
       })
     : undefined;
 
-const courseId: Decoder<number | string> = (value) =>
-  typeof value === 'number' || typeof value === 'string' ? value : undefined;
-
 /**
  * One course the screens can show: a record with an `id`. Texts only shown may come as numbers;
  * those the rules read (`category`, `average`, `module`, `quiz`) must be texts.
  */
 export const decodeTraining: Decoder<TrainingRecord> = (value) => {
   if (!isRecord(value)) return undefined;
-  const id = courseId(value.id);
+  const id = numOrText(value.id);
   if (id === undefined) return undefined;
   const record = refine<TrainingRecord>(value, {
     name: textOrNumber,

@@ -7,6 +7,7 @@
  */
 import {
   any,
+  anyRecord,
   type Decoder,
   isRecord,
   listOf,
@@ -91,8 +92,6 @@ const decodeOption: Decoder<QuizOption> = (value) =>
     ? refine<QuizOption>(value, { _id: questionId, answer: textOrNumber })
     : undefined;
 
-const record: Decoder<Record<string, unknown>> = (value) => (isRecord(value) ? value : undefined);
-
 /** A question record: an id and a kind (any text; an unknown kind is shown empty and not scored). */
 const decodeQuestion: Decoder<QuizQuestion> = (value) => {
   if (!isRecord(value) || !isId(value._id) || typeof value.qtype !== 'string') return undefined;
@@ -103,7 +102,7 @@ const decodeQuestion: Decoder<QuizQuestion> = (value) => {
     choices: optionalListOf(decodeChoice),
     answers: optionalListOf(decodeOption),
     answer: any,
-    'matching-answers': record,
+    'matching-answers': anyRecord,
   });
 };
 
