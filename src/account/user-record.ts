@@ -3,7 +3,7 @@
  * every refresh of the record go through `applyUserRecord`, so both map it the same way.
  */
 import type { App } from '../app';
-import { isLmsException } from '../lms/answers';
+import { lmsError } from '../lms/answers';
 import {
   readUserData,
   readUserToken,
@@ -53,7 +53,7 @@ export function toUserData(answer: Record<string, unknown>): UserData {
 
 /** A site-info answer that can be applied: an object that is no LMS error answer. */
 export function isUserRecordAnswer(value: unknown): value is Record<string, unknown> {
-  return isRecord(value) && !isLmsException(value);
+  return isRecord(value) && lmsError(value) === undefined;
 }
 
 /** What the account steps need of the app. */

@@ -9,7 +9,7 @@ import type { App } from '../app';
 import type { ContentResult } from '../content/content-api';
 import { keepProductPictures } from '../content/kept-files';
 import { isConnectionFailure, keptContext } from '../content/kept-http';
-import { type CategoryRecord, hasChildren, type ProductId } from '../content/records';
+import { type CategoryRecord, hasChildren } from '../content/records';
 import { isRecord } from '../decode/json';
 import { filterTopCategories } from '../store/segment-filters';
 import { SegmentsService } from '../store/segments';
@@ -224,7 +224,7 @@ export class CatalogueKeep {
     this.set({ total: this.state.total + products.size, done: doneBefore });
     let since = 0;
     await this.each(run, todo, async (id) => {
-      const answer = await this.ask(run, () => this.app.content.getProductRecord(id as ProductId));
+      const answer = await this.ask(run, () => this.app.content.getProductRecord(id));
       if (answer === undefined) return;
       if (answer) await keepProductPictures(this.app, answer).catch(() => undefined);
       // Kept even when the job was stopped meanwhile: the next run need not ask for it again.

@@ -1,3 +1,4 @@
+import { type Decoder, isRecord, numOrText, optionalListOf, refine } from '../decode/json';
 import type { App } from '../app';
 import { readLangOrEnglish, readUserData, type StoredUserRecord } from '../store/local-store';
 import type { CourseListEntry } from './navigation';
@@ -13,8 +14,14 @@ export async function loadCourseList(
   const userid = user.userid;
   const id = typeof userid === 'number' || typeof userid === 'string' ? userid : undefined;
   const result = await app.lms.getTrainings(readLangOrEnglish(app.store), id);
-  return result.ok && Array.isArray(result.data) ? (result.data as CourseListEntry[]) : undefined;
+  return result.ok ? decodeCourseList(result.data) : undefined;
 }
+
+/** A course of the list: a record, its `id` kept only when it is a number or a text. */
+const decodeCourseListEntry: Decoder<CourseListEntry> = (value) =>
+  isRecord(value) ? refine<CourseListEntry>(value, { id: numOrText }) : undefined;
+
+const decodeCourseList = optionalListOf(decodeCourseListEntry);
 
 /**
  * For a signed-in user, asks for the course list and hands it over when it arrives (a failure is

@@ -17,7 +17,7 @@ export function openProduct(app: Pick<App, 'nav'>, id: ProductId | undefined): P
 
 /** One course of the signed-in user's list (training-json.php); only `id` is read here. */
 export interface CourseListEntry {
-  id?: unknown;
+  id?: number | string;
 }
 
 /**

@@ -33,16 +33,16 @@ export function pageRows(product: ProductRecord): PageRecord[] {
   return bySortkey(product.pages);
 }
 
-export interface DocumentRow {
-  asset: AssetRef;
+export interface DocumentRow<A extends AssetRef = AssetRef> {
+  asset: A;
   /** Counted from 1 over the whole list (entries without a file too); absent for a list of one. */
   position?: number;
 }
 
 /** The rows of a document list: entries with a file, numbered when the list holds more than one entry. */
-export function documentRows(list: readonly AssetRef[]): DocumentRow[] {
+export function documentRows<A extends AssetRef>(list: readonly A[]): DocumentRow<A>[] {
   const numbered = list.length > 1;
-  const rows: DocumentRow[] = [];
+  const rows: DocumentRow<A>[] = [];
   list.forEach((asset, index) => {
     if (hasFile(asset)) rows.push(numbered ? { asset, position: index + 1 } : { asset });
   });
@@ -59,8 +59,7 @@ export interface VideoRow {
 
 /** Videos with a file: their title, or their position for the `VIDEO` label. */
 export function videoRows(list: readonly MediaFile[], language: string): VideoRow[] {
-  return documentRows(list).map(({ asset, position }) => {
-    const file = asset as MediaFile;
+  return documentRows(list).map(({ asset: file, position }) => {
     const title = mediaTitle(file, language);
     if (title !== undefined) return { file, title };
     return position === undefined ? { file } : { file, position };

@@ -14,7 +14,7 @@ export function fileKey(url: string): string {
 
 /** Fetches the file and keeps it; false when it could not be fetched or kept. */
 export async function keepFile(app: FilesApp, url: string): Promise<boolean> {
-  const result = await app.http.request<unknown>({ method: 'GET', url, identity: false, answer: 'file' });
+  const result = await app.http.request({ method: 'GET', url, identity: false, answer: 'file' });
   if (!result.ok || !(result.data instanceof Blob)) return false;
   await app.kept.keep(fileKey(url), '', result.data);
   return app.kept.keptSince(fileKey(url), '', 0);

@@ -78,13 +78,13 @@ export class KeptHttpClient implements HttpClient {
     private readonly policy: KeptPolicy = CONTENT_POLICY,
   ) {}
 
-  async request<T = unknown>(req: HttpRequest): Promise<HttpResult<T>> {
-    if (req.method !== 'GET' || !this.policy.address(req.url)) return this.inner.request<T>(req);
+  async request(req: HttpRequest): Promise<HttpResult> {
+    if (req.method !== 'GET' || !this.policy.address(req.url)) return this.inner.request(req);
     const context = this.context();
     const key = keptKey(req.url, context);
-    let result: HttpResult<T>;
+    let result: HttpResult;
     try {
-      result = await this.inner.request<T>(req);
+      result = await this.inner.request(req);
     } catch {
       result = { ok: false, status: 0, reason: 'network' };
     }
@@ -96,7 +96,7 @@ export class KeptHttpClient implements HttpClient {
     }
     if (!isConnectionFailure(result.reason)) return result;
     const copy = await this.kept.read(key, context.owner);
-    return copy ? { ok: true, status: 200, data: copy.body as T, savedAt: copy.fetchedAt } : result;
+    return copy ? { ok: true, status: 200, data: copy.body, savedAt: copy.fetchedAt } : result;
   }
 
   setDefaultHeader(name: string, value: string): void {

@@ -3,6 +3,7 @@ import { assetUrl, featureImageUrl } from './content-api';
 import {
   categoryBanner,
   decodeCategory,
+  decodePage,
   decodeProductRecord,
   decodeProductSummary,
   hasChildren,
@@ -62,6 +63,23 @@ describe('category records', () => {
     });
     const product = decodeProductRecord({ id: 9, name: 'TV', price: 999, features: 'none' });
     expect(product).toMatchObject({ id: 9, price: 999, features: [], videos: [], pages: [], courses: [] });
+  });
+
+  it("reads a picture's titles as a video's are read: metadata of the wrong shape is left out", () => {
+    const pictures = [
+      {
+        filename: 'a.png',
+        metadata: [{ language: 'en', data: 'Front' }, 'x', { language: 1, data: 'Side' }],
+      },
+      { filename: 'b.png', metadata: { en: 'Back' } },
+    ];
+    expect(decodeProductRecord({ name: 'TV', imagesAdditional: pictures })?.imagesAdditional).toEqual([
+      { filename: 'a.png', metadata: [{ language: 'en', data: 'Front' }, { data: 'Side' }] },
+      { filename: 'b.png' },
+    ]);
+    expect(decodePage({ name: 'P', imagelist: pictures })?.imagelist).toEqual(
+      decodeProductRecord({ name: 'TV', imagesAdditional: pictures })?.imagesAdditional,
+    );
   });
 });
 

@@ -57,7 +57,7 @@ export interface PageRecord {
   imagetop?: AssetRef;
   description?: string;
   videolist?: MediaFile[];
-  imagelist?: AssetRef[];
+  imagelist?: MediaFile[];
   downloadslist?: MediaFile[];
   link?: PageLink;
   extid?: number | string;
@@ -105,7 +105,7 @@ export interface ProductRecord {
   price?: number | string;
   priceline?: string;
   imageMaster?: AssetRef;
-  imagesAdditional: AssetRef[];
+  imagesAdditional: MediaFile[];
   features: ProductFeature[];
   specifications: AssetRef[];
   manuals: AssetRef[];
@@ -181,7 +181,7 @@ export const decodePage: Decoder<PageRecord> = (value) => {
     imagetop: decodeAsset,
     description: text,
     videolist: optionalListOf(decodeMediaFile),
-    imagelist: optionalListOf(decodeAsset),
+    imagelist: optionalListOf(decodeMediaFile),
     downloadslist: optionalListOf(decodeMediaFile),
     link: decodeLink,
     extid: numOrText,
@@ -245,7 +245,7 @@ export const decodeProductRecord: Decoder<ProductRecord> = (value) => {
     weblink: text,
   });
   record.name = labelText(value.name);
-  record.imagesAdditional = listOf(decodeAsset)(value.imagesAdditional);
+  record.imagesAdditional = listOf(decodeMediaFile)(value.imagesAdditional);
   record.features = listOf(decodeFeature)(value.features);
   record.specifications = listOf(decodeAsset)(value.specifications);
   record.manuals = listOf(decodeAsset)(value.manuals);
@@ -289,7 +289,7 @@ export function categoryBanner(category: CategoryRecord): AssetRef | undefined {
 }
 
 /** Whether an asset names a file (most screens show an asset only then). */
-export function hasFile(asset: AssetRef | undefined | null | ''): asset is AssetRef {
+export function hasFile<A extends AssetRef>(asset: A | undefined | null | ''): asset is A {
   return !!asset && typeof asset.filename === 'string' && asset.filename !== '';
 }
 

@@ -1,5 +1,5 @@
 /** Reading the contest records the LMS answers; malformed members read as absent. */
-import { isRecord } from '../decode/json';
+import { anyRecord, type Decoder, isRecord, optionalListOf } from '../decode/json';
 import type { Id } from '../lms/lms-client';
 import { isOn } from './rules';
 
@@ -65,8 +65,14 @@ export function records(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
+/** A badge is any record: its members stay unknown and each is read where it is used (`shown`, `idOf`, `isOn`). */
+export const decodeBadge: Decoder<BadgeRecord> = anyRecord;
+
+/** The badge list of `core_user_badges`; undefined when the answer is no list (an error answer). */
+export const decodeBadges = optionalListOf(decodeBadge);
+
 export function asBadge(value: unknown): BadgeRecord {
-  return isRecord(value) ? value : {};
+  return decodeBadge(value) ?? {};
 }
 
 export const isContest = (badge: BadgeRecord): boolean => isOn(badge.contest);

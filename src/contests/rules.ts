@@ -1,4 +1,5 @@
 /** The contest screens' rules: pure functions of the records the LMS answers. */
+import { member } from '../decode/json';
 import { platformRule } from '../links/link-opener';
 import { encodeWholeAddress } from '../platform/url-encoding';
 
@@ -14,8 +15,8 @@ export function isOn(value: unknown): boolean {
 
 /** A picture is shown only with an address and a width above 0. */
 export function pictureUrl(image: unknown): string | undefined {
-  if (typeof image !== 'object' || image === null) return undefined;
-  const { url, width } = image as { url?: unknown; width?: unknown };
+  const url = member(image, 'url');
+  const width = member(image, 'width');
   return typeof url === 'string' && url !== '' && Number(width) > 0 ? url : undefined;
 }
 

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { flagOf, idOf, isRecord, member, memberText, text, textOrEmpty, textOrNumber } from './json';
+import {
+  anyRecord,
+  flagOf,
+  idOf,
+  isRecord,
+  listOf,
+  member,
+  memberText,
+  num,
+  optionalListOf,
+  refine,
+  text,
+  textOrEmpty,
+  textOrNumber,
+} from './json';
 
 describe('the loose JSON readers', () => {
   it.each<[unknown, string | undefined, string | undefined, string, number | string | undefined]>([
@@ -44,5 +58,51 @@ describe('the loose JSON readers', () => {
     expect(member(Object.assign(['x'], { a: 1 }), 'a')).toBeUndefined();
     expect(memberText({ code: 7 }, 'code')).toBe('7');
     expect(memberText({ code: {} }, 'code')).toBeUndefined();
+  });
+});
+
+describe('the record decoders', () => {
+  interface Row {
+    name?: string;
+    size?: number;
+  }
+  const row = (value: unknown): Row | undefined =>
+    isRecord(value) ? refine<Row>(value, { name: text, size: num }) : undefined;
+
+  it('keeps the named members that decode, drops those that do not, and passes the others through', () => {
+    const raw = { name: 'A', size: '3', note: { any: 'thing' } };
+    const decoded = row(raw);
+    expect(decoded).toEqual({ name: 'A', note: { any: 'thing' } });
+    // The answer itself is left as it came.
+    expect(raw.size).toBe('3');
+    expect(row({})).toEqual({});
+    expect(Object.hasOwn(row({ size: 2 }) ?? {}, 'name')).toBe(false);
+  });
+
+  it.each<[unknown, Row[], Row[] | undefined]>([
+    [
+      [{ name: 'A' }, null, 'B', [], { size: 2 }],
+      [{ name: 'A' }, { size: 2 }],
+      [{ name: 'A' }, { size: 2 }],
+    ],
+    [[], [], []],
+    [{ name: 'A' }, [], undefined],
+    [null, [], undefined],
+    ['[]', [], undefined],
+  ])('%j: listOf %j, optionalListOf %j', (value, list, optional) => {
+    expect(listOf(row)(value)).toEqual(list);
+    expect(optionalListOf(row)(value)).toEqual(optional);
+  });
+
+  it('takes any record as it is, and nothing else', () => {
+    const record = { a: 1 };
+    expect(anyRecord(record)).toBe(record);
+    expect([null, [], 'x', 1, undefined].map(anyRecord)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

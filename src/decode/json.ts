@@ -63,6 +63,9 @@ export function flagOf(value: unknown): boolean {
   return value === 1 || value === '1' || value === true;
 }
 
+/** Any record, its members unread (records whose members are each read where they are used). */
+export const anyRecord: Decoder<Json> = (value) => (isRecord(value) ? value : undefined);
+
 /** Anything at all (fields the app only tests for truth). */
 export const any: Decoder<unknown> = (value) => value;
 

@@ -72,6 +72,11 @@ describe('entryList', () => {
   ])('%j gives %i entries', (item, count) => {
     expect(entryList(item)).toHaveLength(count);
   });
+
+  it('keeps records only, and never takes the base of relative addresses from the feed', () => {
+    const item = [{ title: 'a', addressBase: 'https://elsewhere.example/' }, 3, null, [{ title: 'b' }]];
+    expect(entryList(item)).toEqual([{ title: 'a' }]);
+  });
 });
 
 const PIC = 'https://pics.example/';

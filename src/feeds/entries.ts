@@ -13,7 +13,7 @@ import {
 } from '../links/media';
 import { openableAddress } from '../links/link-opener';
 import { plainLine } from '../links/plain-text';
-import { isRecord, textOrEmpty } from '../decode/json';
+import { type Decoder, isRecord, listOf, textOrEmpty } from '../decode/json';
 import { readFeedDate } from './feed-dates';
 
 export interface UrlRecord {
@@ -52,11 +52,22 @@ export interface FeedEntry {
   [member: string]: unknown;
 }
 
+/**
+ * One entry: any record, its members read where they are used. `addressBase` is this app's own
+ * member, so one that came with the feed is dropped rather than trusted.
+ */
+export const decodeFeedEntry: Decoder<FeedEntry> = (value) => {
+  if (!isRecord(value)) return undefined;
+  const { addressBase: _served, ...entry } = value;
+  return entry;
+};
+
+const decodeEntries = listOf(decodeFeedEntry);
+
 /** Entries as a list: a feed of one answers the entry alone, a feed of none nothing at all. */
 export function entryList(item: unknown): FeedEntry[] {
   if (item === undefined || item === null) return [];
-  const list = Array.isArray(item) ? item : [item];
-  return list.filter(isRecord) as FeedEntry[];
+  return decodeEntries(Array.isArray(item) ? item : [item]);
 }
 
 /** `address` read against `base`, in its parsed form; nothing when it cannot be read. */

@@ -79,9 +79,10 @@ const LIST: CallOptions = { kind: 'list' };
 
 /**
  * The parsed answer of a successful exchange (possibly null), or the failure with its status and
- * body. Operations resolve with it; they never reject.
+ * body. Operations resolve with it; they never reject. The answer stays `unknown`: each caller
+ * reads it through its decoder, so no type claims more than was checked.
  */
-export type LmsResult<T = unknown> = HttpResult<T>;
+export type LmsResult = HttpResult<unknown>;
 
 /** A picture for a contest submission: the address it is shown from names the file. */
 export interface SubmissionPicture {
@@ -193,7 +194,7 @@ export class HttpLmsClient {
    * `moodlewsrestformat=json` in the address; an `upload` turns that body into a multipart form
    * with the same pairs as its leading fields.
    */
-  callFunction<T = unknown>(
+  callFunction(
     _method: HttpMethod,
     token: string,
     pairs: readonly Pair[],
@@ -203,7 +204,7 @@ export class HttpLmsClient {
       onProgress?: (sent: number, total: number) => void;
     },
     options: CallOptions = {},
-  ): Promise<LmsResult<T>> {
+  ): Promise<LmsResult> {
     const url = (options.base ?? this.base) + ENTRY_POINT + '?' + joinPairs([FORMAT]);
     const all = [plain('wstoken', token), ...pairs];
     const common = {
@@ -214,13 +215,13 @@ export class HttpLmsClient {
       kind: options.kind,
       ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
     };
-    if (!upload) return this.send<T>({ ...common, body: { kind: 'form', text: joinPairs(all) } });
+    if (!upload) return this.send({ ...common, body: { kind: 'form', text: joinPairs(all) } });
     const data = new FormData();
     for (const [name, value] of all) data.append(decodeWire(name), decodeWire(value));
     data.append('file', upload.file.blob, upload.file.name);
     for (const [name, value] of upload.fields) data.append(name, value);
     // The upload goes without the identity headers, as it always has.
-    return this.send<T>({
+    return this.send({
       ...common,
       body: { kind: 'multipart', data },
       identity: false,
@@ -229,27 +230,24 @@ export class HttpLmsClient {
   }
 
   /** A call with the stored user token; an `invalidtoken` answer ends the session. */
-  private async userCall<T = unknown>(
-    pairs: readonly Pair[],
-    options: CallOptions = {},
-  ): Promise<LmsResult<T>> {
+  private async userCall(pairs: readonly Pair[], options: CallOptions = {}): Promise<LmsResult> {
     const token = await this.userToken();
-    const result = await this.callFunction<T>('POST', token, pairs, undefined, options);
+    const result = await this.callFunction('POST', token, pairs, undefined, options);
     if (token !== '' && isInvalidTokenAnswer(result)) this.deps.onInvalidToken?.();
     return result;
   }
 
   /** A call that needs the service token, made where `serviceRoute` sends it. */
-  private async serviceCall<T = unknown>(
+  private async serviceCall(
     pairs: readonly Pair[],
     upload?: Parameters<HttpLmsClient['callFunction']>[3],
     options: CallOptions = {},
     caller: Caller = 'user',
-  ): Promise<LmsResult<T>> {
+  ): Promise<LmsResult> {
     // The stored token is read only when it is the one the call will carry.
     const carriesUserToken = relayBase(this.deps.settings) !== undefined && caller === 'user';
     const route = serviceRoute(this.deps.settings, carriesUserToken ? await this.userToken() : '', caller);
-    const result = await this.callFunction<T>('POST', route.token, pairs, upload, {
+    const result = await this.callFunction('POST', route.token, pairs, upload, {
       ...options,
       base: route.base,
     });
@@ -261,18 +259,18 @@ export class HttpLmsClient {
    * A script that takes the caller's word for who is asking (or needs a secret): with a relay, it
    * goes there as POST with the user's token and the pairs in the body, and the relay fills the id.
    */
-  private async relayedScript<T = unknown>(
+  private async relayedScript(
     method: HttpMethod,
     path: string,
     pairs: readonly Pair[],
     options: CallOptions = {},
     caller: Caller = 'user',
-  ): Promise<LmsResult<T>> {
+  ): Promise<LmsResult> {
     const relay = relayBase(this.deps.settings);
-    if (relay === undefined) return this.callScript<T>(method, path, pairs, options);
+    if (relay === undefined) return this.callScript(method, path, pairs, options);
     const token = caller === 'user' ? await this.userToken() : '';
     const all = token === '' ? pairs : [plain('wstoken', token), ...pairs];
-    const result = await this.send<T>({
+    const result = await this.send({
       method: 'POST',
       url: relay + path,
       body: { kind: 'form', text: joinPairs(all) },
@@ -285,20 +283,20 @@ export class HttpLmsClient {
   }
 
   /** One request to an LMS script: base + path, then "?" and the pairs (none: no "?"). */
-  callScript<T = unknown>(
+  callScript(
     method: HttpMethod,
     path: string,
     pairs: readonly Pair[],
     options: CallOptions = {},
-  ): Promise<LmsResult<T>> {
+  ): Promise<LmsResult> {
     const url = this.base + path;
     const answerIgnored = options.answerIgnored;
     const kind = options.kind;
     if (method === 'POST' && BODY_SCRIPTS.has(path)) {
       const body: HttpBody = { kind: 'form', text: joinPairs(pairs) };
-      return this.send<T>({ method, url, body, noRedirect: true, answerIgnored, kind });
+      return this.send({ method, url, body, noRedirect: true, answerIgnored, kind });
     }
-    return this.send<T>({
+    return this.send({
       method,
       url: pairs.length > 0 ? url + '?' + joinPairs(pairs) : url,
       answerIgnored,
@@ -306,8 +304,8 @@ export class HttpLmsClient {
     });
   }
 
-  private send<T>(req: HttpRequest): Promise<LmsResult<T>> {
-    return this.deps.http.request<T>(req);
+  private send(req: HttpRequest): Promise<LmsResult> {
+    return this.deps.http.request(req);
   }
 
   // ---- Account -------------------------------------------------------------------------------

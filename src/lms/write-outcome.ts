@@ -5,7 +5,8 @@
  * reading back the state it changed. Everything else is one of three failures, each with its own
  * message: the exchange failed, the server refused, or its answer could not be read.
  */
-import { isRecord, memberText } from '../decode/json';
+import { memberText } from '../decode/json';
+import { lmsError } from './answers';
 import { lookupText, type Translator } from '../i18n/translator';
 import type { LmsResult } from './lms-client';
 
@@ -41,10 +42,10 @@ export interface WriteRules {
   readBack?: () => Promise<boolean | undefined>;
 }
 
-/** A web-service error answer (`exception`): its `message`, else its `errorcode`, else ''. */
+/** A web-service error answer (see `lmsError`): its `message`, else its `errorcode`, else ''. */
 export function lmsRefusal(data: unknown): string | undefined {
-  if (!isRecord(data) || data.exception === undefined || data.exception === null) return undefined;
-  return memberText(data, 'message') ?? memberText(data, 'errorcode') ?? '';
+  const error = lmsError(data);
+  return error && (error.message ?? error.errorcode ?? '');
 }
 
 /** A rejection is a bug (the clients resolve, never reject): said once on the console, shown as a failure. */

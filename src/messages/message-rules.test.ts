@@ -6,6 +6,7 @@ import {
   joinConversation,
   markReadOutcome,
   type MessageRecord,
+  messageList,
   newestFirst,
   replyOutcome,
   replyRecord,
@@ -27,6 +28,44 @@ const note = (id: number, time: number, extra: Record<string, unknown> = {}): Me
   notification: 1,
   timecreated: time,
   ...extra,
+});
+
+describe('messageList', () => {
+  it('keeps the members of the right kind, drops the others and the entries that are no record', () => {
+    const answer = {
+      messages: [
+        {
+          id: '41',
+          useridfrom: 7,
+          useridto: '',
+          subject: 12,
+          smallmessage: '<p>Hi</p>',
+          text: null,
+          timecreated: '1700000000',
+          notification: 0,
+          contexturl: 'https://lms.example/x',
+        },
+        'a row of text',
+        null,
+        { timecreated: 'yesterday', fullmessagehtml: ['<p>'] },
+      ],
+    };
+    expect(messageList(answer)).toEqual([
+      {
+        id: '41',
+        useridfrom: 7,
+        smallmessage: '<p>Hi</p>',
+        timecreated: 1_700_000_000,
+        notification: 0,
+        contexturl: 'https://lms.example/x',
+      },
+      {},
+    ]);
+  });
+
+  it.each([null, [], { messages: 'none' }, { warnings: [] }])('reads %j as no messages', (answer) => {
+    expect(messageList(answer)).toEqual([]);
+  });
 });
 
 describe('groupConversation', () => {

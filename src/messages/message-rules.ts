@@ -2,7 +2,18 @@
  * The rules of the inbox and the conversation: reading message lists, ordering, grouping, the
  * short time form, the reply record and what counts as a delivered reply. No DOM here.
  */
-import { isRecord, memberText } from '../decode/json';
+import {
+  type Decoder,
+  idNumber,
+  idOf,
+  isRecord,
+  listOf,
+  memberText,
+  member,
+  numOrText,
+  refine,
+  text,
+} from '../decode/json';
 import type { LmsResult } from '../lms/lms-client';
 import { answerOutcome, type WriteOutcome, type WriteRules } from '../lms/write-outcome';
 
@@ -20,10 +31,28 @@ export interface MessageRecord {
   [member: string]: unknown;
 }
 
+/** One message; a member of the wrong kind is left out, a message that is no record is none. */
+export const decodeMessage: Decoder<MessageRecord> = (value) =>
+  isRecord(value)
+    ? refine<MessageRecord>(value, {
+        id: idOf,
+        useridfrom: idOf,
+        useridto: idOf,
+        subject: text,
+        smallmessage: text,
+        fullmessagehtml: text,
+        text,
+        // Seconds; a site that writes them as digits means the same time.
+        timecreated: idNumber,
+        notification: numOrText,
+      })
+    : undefined;
+
+const decodeMessages = listOf(decodeMessage);
+
 /** Member `messages` of an answer; a missing or malformed member is an empty list, odd entries are dropped. */
 export function messageList(answer: unknown): MessageRecord[] {
-  if (!isRecord(answer) || !Array.isArray(answer.messages)) return [];
-  return answer.messages.filter(isRecord) as MessageRecord[];
+  return decodeMessages(member(answer, 'messages'));
 }
 
 /** Any `notification` value other than 0 marks a notification. */

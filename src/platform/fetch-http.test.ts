@@ -73,9 +73,10 @@ function client(timeoutMs = 5000): FetchHttpClient {
 }
 
 async function echo(http: FetchHttpClient, extra: Partial<Parameters<FetchHttpClient['request']>[0]> = {}) {
-  const result = await http.request<Seen>({ method: 'GET', url: `${base}/echo`, ...extra });
+  const result = await http.request({ method: 'GET', url: `${base}/echo`, ...extra });
   if (!result.ok) throw new Error(`echo failed: ${result.reason}`);
-  return result.data;
+  // The test's own server writes this shape.
+  return result.data as Seen;
 }
 
 describe('FetchHttpClient against a local server', () => {
@@ -132,8 +133,8 @@ describe('FetchHttpClient against a local server', () => {
   });
 
   it('reads a file answer as its bytes, and an error status of one as the failure', async () => {
-    const file = await client().request<Blob>({ method: 'GET', url: `${base}/html-page`, answer: 'file' });
-    expect(file.ok && (await file.data.text())).toMatch(/<html|<!doctype/i);
+    const file = await client().request({ method: 'GET', url: `${base}/html-page`, answer: 'file' });
+    expect(file.ok && file.data instanceof Blob && (await file.data.text())).toMatch(/<html|<!doctype/i);
     expect(await client().request({ method: 'GET', url: `${base}/nowhere`, answer: 'file' })).toEqual({
       ok: false,
       status: 404,
@@ -208,8 +209,8 @@ describe('FetchHttpClient against a local server', () => {
   });
 
   it('follows a redirect otherwise', async () => {
-    const result = await client().request<Seen>({ method: 'GET', url: `${base}/redirect` });
-    expect(result.ok && result.data.url).toBe('/echo');
+    const result = await client().request({ method: 'GET', url: `${base}/redirect` });
+    expect(result.ok && (result.data as Seen).url).toBe('/echo');
   });
 
   it('reports a refused connection as a network failure', async () => {

@@ -33,7 +33,7 @@ export class FetchHttpClient implements HttpClient {
     return { ...this.headers };
   }
 
-  async request<T = unknown>(req: HttpRequest): Promise<HttpResult<T>> {
+  async request(req: HttpRequest): Promise<HttpResult> {
     const headers = headersFor(this.headers, req);
     let body: BodyInit | undefined;
     if (req.body?.kind === 'json') {
@@ -45,7 +45,7 @@ export class FetchHttpClient implements HttpClient {
     } else if (req.body?.kind === 'multipart') {
       body = req.body.data;
       // fetch cannot tell how much of a body has gone out; XMLHttpRequest can.
-      if (req.onUploadProgress) return this.upload<T>(req, headers, req.body.data, req.onUploadProgress);
+      if (req.onUploadProgress) return this.upload(req, headers, req.body.data, req.onUploadProgress);
     }
 
     const controller = new AbortController();
@@ -58,7 +58,7 @@ export class FetchHttpClient implements HttpClient {
       timeoutOf(req, this.timeoutMs),
     );
 
-    const fail = (reason: HttpFailureReason, status = 0, data?: unknown): HttpResult<T> =>
+    const fail = (reason: HttpFailureReason, status = 0, data?: unknown): HttpResult =>
       data === undefined ? { ok: false, status, reason } : { ok: false, status, reason, data };
 
     try {
@@ -79,15 +79,14 @@ export class FetchHttpClient implements HttpClient {
       if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
         return fail('redirect', response.status);
       }
-      if (req.answer === 'file')
-        return await fileAnswer<T>(response, () => (timedOut ? 'timeout' : 'network'));
+      if (req.answer === 'file') return await fileAnswer(response, () => (timedOut ? 'timeout' : 'network'));
       let text: string;
       try {
         text = await response.text();
       } catch {
         return fail(timedOut ? 'timeout' : 'network', response.status);
       }
-      return answerOf<T>(response.status, text, req.answerIgnored);
+      return answerOf(response.status, text, req.answerIgnored);
     } finally {
       clearTimeout(timer);
     }
@@ -98,16 +97,16 @@ export class FetchHttpClient implements HttpClient {
    * it goes with a Content-Length rather than in chunks. XMLHttpRequest follows redirects by itself;
    * an answer from another address than the one asked still counts as the redirect failure.
    */
-  private upload<T>(
+  private upload(
     req: HttpRequest,
     headers: Record<string, string>,
     data: FormData,
     onProgress: (sent: number, total: number) => void,
-  ): Promise<HttpResult<T>> {
+  ): Promise<HttpResult> {
     return new Promise((resolve) => {
       const xhr = this.xhrFactory();
       let settled = false;
-      const finish = (result: HttpResult<T>) => {
+      const finish = (result: HttpResult) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
@@ -133,7 +132,7 @@ export class FetchHttpClient implements HttpClient {
         } else if (xhr.status >= 300 && xhr.status < 400) {
           finish({ ok: false, status: xhr.status, reason: 'redirect' });
         } else {
-          finish(answerOf<T>(xhr.status, xhr.responseText, req.answerIgnored));
+          finish(answerOf(xhr.status, xhr.responseText, req.answerIgnored));
         }
       });
       xhr.addEventListener('error', () => finish({ ok: false, status: 0, reason: 'network' }));
@@ -150,11 +149,11 @@ export class FetchHttpClient implements HttpClient {
 }
 
 /** A file's answer: its bytes on a successful status, else the failure. */
-async function fileAnswer<T>(response: Response, lost: () => HttpFailureReason): Promise<HttpResult<T>> {
+async function fileAnswer(response: Response, lost: () => HttpFailureReason): Promise<HttpResult> {
   if (response.status < 200 || response.status > 299)
     return { ok: false, status: response.status, reason: 'status' };
   try {
-    return { ok: true, status: response.status, data: (await response.blob()) as T };
+    return { ok: true, status: response.status, data: await response.blob() };
   } catch {
     return { ok: false, status: response.status, reason: lost() };
   }
@@ -164,7 +163,7 @@ async function fileAnswer<T>(response: Response, lost: () => HttpFailureReason):
  * An answer that arrived: an error status, an unreadable body, or the parsed JSON. For a caller
  * that does not read the answer, an unreadable body of a successful exchange is no failure.
  */
-function answerOf<T>(status: number, text: string, answerIgnored = false): HttpResult<T> {
+function answerOf(status: number, text: string, answerIgnored = false): HttpResult {
   const parsed = parseJson(text);
   if (status < 200 || status > 299) {
     return parsed.ok
@@ -172,11 +171,9 @@ function answerOf<T>(status: number, text: string, answerIgnored = false): HttpR
       : { ok: false, status, reason: 'status' };
   }
   if (!parsed.ok) {
-    return answerIgnored
-      ? { ok: true, status, data: undefined as T }
-      : { ok: false, status, reason: 'malformed' };
+    return answerIgnored ? { ok: true, status, data: undefined } : { ok: false, status, reason: 'malformed' };
   }
-  return { ok: true, status, data: parsed.value as T };
+  return { ok: true, status, data: parsed.value };
 }
 
 /** Servers answer the bare text `null` for "nothing found", with or without a JSON content type. */

@@ -83,8 +83,12 @@ export type HttpResult<T = unknown> =
     };
 
 export interface HttpClient {
-  /** One exchange. Resolves with its outcome whatever happens; never rejects. */
-  request<T = unknown>(req: HttpRequest): Promise<HttpResult<T>>;
+  /**
+   * One exchange. Resolves with its outcome whatever happens; never rejects. The answer is
+   * `unknown` (parsed JSON, or a Blob for a `file` answer): its reader decodes it, so no caller
+   * can name a type the answer was never checked against.
+   */
+  request(req: HttpRequest): Promise<HttpResult>;
   /** App-wide headers sent with every request (Cache-Control, User-Id, Organisation-Id). */
   setDefaultHeader(name: string, value: string): void;
   defaultHeaders(): Readonly<Record<string, string>>;

@@ -4,7 +4,7 @@
  * key holding the empty text mean the same: not set.
  */
 import type { CredentialStore, KeyValueStore } from '../platform/kv-store';
-import { isRecord } from '../decode/json';
+import { isRecord, member } from '../decode/json';
 
 /** Every key the app stores, named as the app has always named them. */
 export const StoreKey = {
@@ -156,7 +156,7 @@ function tabChoiceGuard(count: number) {
     Array.isArray(value) &&
     value.length === count &&
     value.every((entry) => isRecord(entry) && typeof entry.active === 'boolean') &&
-    value.filter((entry) => (entry as TabChoiceRecord).active).length === 1;
+    value.filter((entry) => member(entry, 'active') === true).length === 1;
 }
 
 /**

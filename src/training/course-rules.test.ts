@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { canTakeTest, entriesInOrder, isOfCategory, isPassed, moduleNumber } from './course-rules';
+import {
+  canTakeTest,
+  entriesInOrder,
+  isOfCategory,
+  isPassed,
+  moduleNumber,
+  readTrainings,
+} from './course-rules';
 
 describe('isPassed', () => {
   it.each([
@@ -64,4 +71,46 @@ it('last-attempt entries sort numbers by value and texts character by character'
     '12',
     '5',
   ]);
+});
+
+describe('readTrainings', () => {
+  it('keeps the courses with an id, each member only in the kind the screens read', () => {
+    const answer = [
+      {
+        id: '7',
+        name: 42,
+        category: 3,
+        average: 80,
+        grade: '4/5',
+        module: 'https://lms.example/mod/scorm/view.php?cm_id=12',
+        image: { url: 'https://lms.example/c.png', width: '320' },
+        quiz_result: [{ question_id: 2, correct: 'yes', user_answer: 3 }, 'odd'],
+        resources: 'none',
+        extra: { kept: true },
+      },
+      { id: 9, quiz_result: [] },
+      { name: 'No id' },
+      { id: null },
+      null,
+    ];
+    expect(readTrainings(answer)).toEqual([
+      {
+        id: '7',
+        name: '42',
+        grade: '4/5',
+        module: 'https://lms.example/mod/scorm/view.php?cm_id=12',
+        image: { url: 'https://lms.example/c.png', width: '320' },
+        quiz_result: [{ question_id: 2, user_answer: '3' }],
+        extra: { kept: true },
+      },
+      { id: 9, quiz_result: [] },
+    ]);
+  });
+
+  it.each([null, {}, { exception: 'moodle_exception', errorcode: 'x' }, 'training'])(
+    'reads %j as no list',
+    (answer) => {
+      expect(readTrainings(answer)).toBeUndefined();
+    },
+  );
 });

@@ -1,4 +1,15 @@
 /** The rules of the training list and the course screen, apart from any screen. */
+import {
+  any,
+  bool,
+  type Decoder,
+  isRecord,
+  numOrText,
+  optionalListOf,
+  refine,
+  text,
+  textOrNumber,
+} from '../decode/json';
 import type { SegmentTabIndex } from '../store/segment-tabs';
 import { quizNumber } from './quiz-engine';
 
@@ -23,7 +34,8 @@ export interface QuizResultEntry {
 
 /** One course as training-json.php answers it; only the members the screens read are named. */
 export interface TrainingRecord {
-  id: string;
+  /** Compared exactly: the id "7" and the id 7 are different courses to the screens. */
+  id: number | string;
   name?: string;
   category?: string;
   description?: string;
@@ -38,15 +50,54 @@ export interface TrainingRecord {
   resources?: CourseResource[];
 }
 
-/** Keeps the records the screens can show: objects with an `id`. */
+const decodeImage: Decoder<CourseImage> = (value) =>
+  isRecord(value) ? refine<CourseImage>(value, { url: text, width: numOrText }) : undefined;
+
+const decodeResource: Decoder<CourseResource> = (value) =>
+  isRecord(value) ? refine<CourseResource>(value, { name: textOrNumber, url: text, cmid: any }) : undefined;
+
+const decodeResultEntry: Decoder<QuizResultEntry> = (value) =>
+  isRecord(value)
+    ? refine<QuizResultEntry>(value, {
+        question_id: numOrText,
+        question: textOrNumber,
+        user_answer: textOrNumber,
+        correct_answer: textOrNumber,
+        correct: bool,
+      })
+    : undefined;
+
+/**
+ * One course the screens can show: a record with an `id`. Texts only shown may come as numbers;
+ * those the rules read (`category`, `average`, `module`, `quiz`) must be texts.
+ */
+export const decodeTraining: Decoder<TrainingRecord> = (value) => {
+  if (!isRecord(value)) return undefined;
+  const id = numOrText(value.id);
+  if (id === undefined) return undefined;
+  const record = refine<TrainingRecord>(value, {
+    name: textOrNumber,
+    category: text,
+    description: textOrNumber,
+    image: decodeImage,
+    passing_grade: numOrText,
+    average: text,
+    grade: textOrNumber,
+    duration: textOrNumber,
+    module: text,
+    quiz: text,
+    quiz_result: optionalListOf(decodeResultEntry),
+    resources: optionalListOf(decodeResource),
+  });
+  record.id = id;
+  return record;
+};
+
+const decodeTrainingList = optionalListOf(decodeTraining);
+
+/** Keeps the records the screens can show; undefined when the answer is no list. */
 export function readTrainings(value: unknown): TrainingRecord[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter(
-    (entry): entry is TrainingRecord =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      (typeof entry.id === 'string' || typeof entry.id === 'number'),
-  );
+  return decodeTrainingList(value);
 }
 
 /** After leading blanks, an optional sign and at least one digit; anything else gives no number. */

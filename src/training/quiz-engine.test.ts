@@ -73,6 +73,35 @@ describe('loading', () => {
     expect(q.validQuiz).toBe(false);
   });
 
+  it('leaves out questions without an id or kind and choices that cannot be picked', () => {
+    const q = loadQuiz({
+      questions: [
+        {
+          _id: 1,
+          qtype: 'multichoice',
+          question: 7,
+          choices: [{ _id: 11, choice: 'Yes' }, { choice: 'No id' }, null, { _id: 12, choice: ['x'] }],
+          answers: 'none',
+          'matching-answers': [1],
+          answer: [11],
+        },
+        { qtype: 'truefalse' },
+        { _id: 2, qtype: 4 },
+        'a question',
+      ],
+    });
+    expect(q.quiz).toEqual([
+      {
+        _id: 1,
+        qtype: 'multichoice',
+        question: '7',
+        choices: [{ _id: 11, choice: 'Yes' }, { _id: 12 }],
+        answer: [11],
+      },
+    ]);
+    expect(q.results.map((r) => [r._id, r.answer])).toEqual([[1, 11]]);
+  });
+
   it.each([
     ['a null body', null],
     ['a text', 'oops'],

@@ -5,7 +5,17 @@
  *
  * The score computed here is only shown: the server receives the choices and grades them itself.
  */
-import { isRecord } from '../decode/json';
+import {
+  any,
+  anyRecord,
+  type Decoder,
+  isRecord,
+  listOf,
+  optionalListOf,
+  refine,
+  text,
+  textOrNumber,
+} from '../decode/json';
 import type { QuizResultValue } from '../lms/lms-client';
 
 export type QuestionId = number | string;
@@ -69,17 +79,35 @@ function isKind(qtype: unknown): qtype is QuizKind {
   return typeof qtype === 'string' && QUIZ_KINDS.includes(qtype);
 }
 
+const questionId: Decoder<QuestionId> = (value) => (isId(value) ? value : undefined);
+
+/** A choice or an option can only be picked by its id: one without an id is left out. */
+const decodeChoice: Decoder<QuizChoice> = (value) =>
+  isRecord(value) && isId(value._id)
+    ? refine<QuizChoice>(value, { _id: questionId, choice: textOrNumber })
+    : undefined;
+
+const decodeOption: Decoder<QuizOption> = (value) =>
+  isRecord(value) && isId(value._id)
+    ? refine<QuizOption>(value, { _id: questionId, answer: textOrNumber })
+    : undefined;
+
+/** A question record: an id and a kind (any text; an unknown kind is shown empty and not scored). */
+const decodeQuestion: Decoder<QuizQuestion> = (value) => {
+  if (!isRecord(value) || !isId(value._id) || typeof value.qtype !== 'string') return undefined;
+  return refine<QuizQuestion>(value, {
+    _id: questionId,
+    qtype: text,
+    question: textOrNumber,
+    choices: optionalListOf(decodeChoice),
+    answers: optionalListOf(decodeOption),
+    answer: any,
+    'matching-answers': anyRecord,
+  });
+};
+
 /** The questions of a document; entries that are not question records are left out. */
-function readQuestions(value: unknown): QuizQuestion[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (q): q is QuizQuestion =>
-      typeof q === 'object' &&
-      q !== null &&
-      isId((q as QuizQuestion)._id) &&
-      typeof (q as QuizQuestion).qtype === 'string',
-  );
-}
+const readQuestions = listOf(decodeQuestion);
 
 function rightAnswer(question: QuizQuestion, kind: QuizKind): unknown {
   switch (kind) {

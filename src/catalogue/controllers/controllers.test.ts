@@ -141,7 +141,8 @@ describe('product screen', () => {
     ]);
     c.selectTab({ key: 'TRAINING', kind: 'course', courseId: 7 });
     expect(t.nav.pushed).toEqual([]); // the course list has not arrived
-    answers.training!([{ id: '7' }]);
+    // Entries that are no course are passed over, not tripped on.
+    answers.training!([null, 'seven', { id: '7' }]);
     await settle();
     expect(c.model.loading).toBe(true);
     answers.product!(record);

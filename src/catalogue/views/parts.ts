@@ -56,13 +56,13 @@ export function picture(url: string, box: string, alt = '', sizes = '100vw'): Te
  * name of what it belongs to with its position ("OLED TV 2:4").
  */
 export function pictureName(
-  asset: AssetRef,
+  asset: MediaFile,
   language: string,
   owner: string,
   index: number,
   total: number,
 ): string {
-  return mediaTitle(asset as MediaFile, language) ?? `${owner} ${index + 1}:${total}`.trim();
+  return mediaTitle(asset, language) ?? `${owner} ${index + 1}:${total}`.trim();
 }
 
 /** A picture the server does not have leaves its box empty rather than showing a broken icon. */

@@ -1,6 +1,7 @@
 import type { App, NavOptions } from '../../app';
 import { isRecord } from '../../decode/json';
 import { lookupText } from '../../i18n/translator';
+import { lmsError } from '../../lms/answers';
 import { confirmWrite, outcomeMessage, type WriteOutcome } from '../../lms/write-outcome';
 import type { PickedImage } from '../../platform/image-picker';
 import { isSignedIn } from '../../store/local-store';
@@ -232,7 +233,7 @@ export class ContestController extends ScreenController<ContestModel> {
   /** The user's submissions as the LMS has them now, or undefined when they could not be read. */
   private async readSubmissions(): Promise<SubmissionRow[] | undefined> {
     const result = await this.app.lms.getSubmissions(this.userId, this.badgeId);
-    return result.ok && isRecord(result.data) && !('exception' in result.data)
+    return result.ok && isRecord(result.data) && lmsError(result.data) === undefined
       ? submissionRows(result.data.data)
       : undefined;
   }

@@ -5,7 +5,7 @@ import { filterBadges } from '../../store/segment-filters';
 import { type Segments, SegmentsService } from '../../store/segments';
 import { lookupText } from '../../i18n/translator';
 import { ScreenController } from '../../ui/controller';
-import { type BadgeRecord, idOf, isContest } from '../records';
+import { type BadgeRecord, decodeBadges, idOf, isContest } from '../records';
 
 export interface ContestsModel {
   isAuthorized: boolean;
@@ -53,8 +53,9 @@ export class ContestsController extends ScreenController<ContestsModel> {
     const result = await this.app.lms.getUserBadges(storedUserId(this.app));
     // A signed-out section stays signed out, whatever arrives late.
     if (!this.model.isAuthorized) return;
-    if (result.ok && Array.isArray(result.data)) {
-      this.update({ loading: false, badges: filterBadges(result.data as BadgeRecord[], this.segments) });
+    const badges = result.ok ? decodeBadges(result.data) : undefined;
+    if (badges) {
+      this.update({ loading: false, badges: filterBadges(badges, this.segments) });
     } else {
       this.update({ loading: false, message: await lookupText(this.app, 'NO_CONNECTION') });
     }

@@ -1,9 +1,9 @@
-import { isRecord } from '../../decode/json';
 import { lookupText } from '../../i18n/translator';
 import type { App } from '../../app';
 import { outcomeMessage } from '../../lms/write-outcome';
 import { ScreenController } from '../../ui/controller';
 import {
+  decodeMessage,
   isNotification,
   joinConversation,
   markReadOutcome,
@@ -40,7 +40,7 @@ export class MessageConversationController extends ScreenController<Conversation
 
   constructor(app: App) {
     const held = app.holders.MessagesData.message;
-    const opened = isRecord(held) ? (held as MessageRecord) : {};
+    const opened = decodeMessage(held) ?? {};
     super(app, {
       opened,
       rows: [],

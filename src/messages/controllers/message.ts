@@ -1,8 +1,7 @@
-import { isRecord } from '../../decode/json';
 import { lookupText } from '../../i18n/translator';
 import type { App } from '../../app';
 import { ScreenController } from '../../ui/controller';
-import { isNotification, markReadOutcome, type MessageRecord } from '../message-rules';
+import { decodeMessage, isNotification, markReadOutcome, type MessageRecord } from '../message-rules';
 
 export interface MessageModel {
   message: MessageRecord;
@@ -17,7 +16,7 @@ export class MessageController extends ScreenController<MessageModel> {
 
   constructor(app: App) {
     const held = app.holders.MessagesData.message;
-    const message = isRecord(held) ? (held as MessageRecord) : {};
+    const message = decodeMessage(held) ?? {};
     super(app, { message, markMsg: '', marking: false });
     this.unmarked = app.holders.MessagesData.unmarked === true && isNotification(message);
   }

@@ -1,3 +1,4 @@
+import { member } from '../../decode/json';
 import type { App } from '../../app';
 import { isSignedIn, readMessagesDialogShown, writeMessagesDialogShown } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
@@ -60,9 +61,5 @@ export class UnreadIndicatorController extends ScreenController<UnreadIndicatorM
 }
 
 function hasMessages(answer: unknown): boolean {
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    Array.isArray((answer as { messages?: unknown }).messages)
-  );
+  return Array.isArray(member(answer, 'messages'));
 }

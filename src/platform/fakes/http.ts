@@ -58,12 +58,12 @@ export class FakeHttpClient implements HttpClient {
     return this.requests.filter((r) => r.url.includes(part)).at(-1);
   }
 
-  async request<T = unknown>(req: HttpRequest): Promise<HttpResult<T>> {
+  async request(req: HttpRequest): Promise<HttpResult> {
     const headers = headersFor(this.headers, req);
     const recorded: RecordedRequest = { ...req, headers };
     this.requests.push(recorded);
     if (req.onUploadProgress) for (const [sent, total] of this.uploadSteps) req.onUploadProgress(sent, total);
     const answer = this.handler?.(recorded) ?? this.queue.shift() ?? FakeHttpClient.failure('network');
-    return (await answer) as HttpResult<T>;
+    return answer;
   }
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../../decode/json';
 import type { KeptEntry, KeptStore } from '../kept-store';
 
 /**
@@ -12,7 +13,7 @@ export class FakeKeptStore implements KeptStore {
   async read(key: string): Promise<unknown> {
     this.check();
     const record = this.records.get(key);
-    return record && { ...(record.entry as object), body: record.body };
+    return record && isRecord(record.entry) ? { ...record.entry, body: record.body } : undefined;
   }
 
   async write(entry: KeptEntry, body: unknown): Promise<void> {

@@ -1,4 +1,5 @@
 import type { IDBPDatabase } from 'idb';
+import { isRecord } from '../../decode/json';
 import type { KeptEntry, KeptStore } from '../kept-store';
 
 const DATABASE = 'tvr-kept';
@@ -23,7 +24,8 @@ export class IndexedDbKeptStore implements KeptStore {
       tx.objectStore(ENTRIES).get(key),
       tx.objectStore(BODIES).get(key),
     ]);
-    return entry === undefined ? undefined : { ...(entry as object), body };
+    // What a foreign or damaged database holds is no entry: it reads as not kept.
+    return isRecord(entry) ? { ...entry, body } : undefined;
   }
 
   async write(entry: KeptEntry, body: unknown): Promise<void> {

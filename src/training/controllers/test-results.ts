@@ -1,4 +1,12 @@
-import { isRecord } from '../../decode/json';
+import {
+  type Decoder,
+  isRecord,
+  numOrText,
+  optionalListOf,
+  refine,
+  text,
+  textOrNumber,
+} from '../../decode/json';
 import type { App } from '../../app';
 import { filterGradeSummaries } from '../../store/segment-filters';
 import { type Segments, SegmentsService } from '../../store/segments';
@@ -25,9 +33,19 @@ export interface TestResultsModel {
   message: string;
 }
 
-function readGrades(value: unknown): GradeRecord[] | undefined {
-  return Array.isArray(value) ? (value.filter(isRecord) as GradeRecord[]) : undefined;
-}
+const decodeGrade: Decoder<GradeRecord> = (value) =>
+  isRecord(value)
+    ? refine<GradeRecord>(value, {
+        name: text,
+        cate_id: numOrText,
+        taken_completed: numOrText,
+        taken_all: numOrText,
+        avg_grade: textOrNumber,
+      })
+    : undefined;
+
+/** The grade lines; undefined when the answer is no list (an error answer among them). */
+const readGrades = optionalListOf(decodeGrade);
 
 /** The test-results table; each appearance asks the server again. */
 export class InformationQuizController extends ScreenController<TestResultsModel> {

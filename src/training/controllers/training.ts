@@ -11,6 +11,7 @@ import {
   canTakeTest,
   leadingWholeNumber,
   moduleNumber,
+  decodeTraining,
   readTrainings,
   type TrainingRecord,
 } from '../course-rules';
@@ -29,7 +30,7 @@ export class TrainingController extends ScreenController<TrainingModel> {
     private readonly refresh: boolean,
   ) {
     super(app, {
-      item: app.holders.TrainingData.selectedItem as TrainingRecord | undefined,
+      item: decodeTraining(app.holders.TrainingData.selectedItem),
       isAuthenticated: isAuthenticated(app),
       visited: readOpenedTrainings(app.store),
     });
