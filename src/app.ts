@@ -12,6 +12,7 @@ import type { LinkOpener } from './links/link-opener';
 import type { ContentApi, PageRecord, TeamMember } from './content/content-api';
 import type { KeptAnswers } from './content/kept-answers';
 import type { LmsClient } from './lms/lms-client';
+import type { ModuleLoader } from './feature-manifest';
 
 export type Animation = 'slide' | 'none' | 'lift' | 'list';
 
@@ -180,9 +181,8 @@ export interface Holders {
 }
 
 /**
- * What features add to home, as lists. Each feature may export `homeHooks: Partial<HomeHooks>` from
- * its own `src/<feature>/home-hooks.ts`; the shell joins the lists. Such a module is loaded with
- * home, so it must stay small.
+ * What features add to home, as lists: each feature's manifest may carry `homeHooks`, and the shell
+ * joins the lists. They are loaded with home, so they must stay small.
  */
 export interface HomeHooks {
   /** Run on every creation of home (the account refreshes the user record). Never throw. */
@@ -225,4 +225,6 @@ export interface App extends PlatformServices {
   /** Whether a page name is registered (a screen name from a server opens only then). */
   isPage(page: string): boolean;
   homeHooks: HomeHooks;
+  /** The features' Me-screen sections, loaded by that screen. */
+  meSections: readonly ModuleLoader[];
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NavOptions } from '../app';
 import type { CategoryRecord, PageRecord } from '../content/records';
-import { contestBannerLinks } from '../contests/home-hooks';
+import { contestBannerLinks } from '../contests/banner-links';
 import { HomeController } from './home-controller';
 import { mergeHomeHooks } from './home-hooks';
 import { createHolders } from './holders';
@@ -241,15 +241,15 @@ describe('home after a sign-out above it', () => {
 });
 
 describe('home hooks', () => {
-  it('joins every feature’s lists in folder order; a feature without hooks adds nothing', () => {
+  it('joins every feature’s lists in the features’ order; a feature without hooks adds nothing', () => {
     const refresh = async () => {};
     const log = async () => {};
     const links = { start: () => ({ open: async () => false, stop: () => {} }) };
-    const merged = mergeHomeHooks({
-      '../account/home-hooks.ts': { homeHooks: { onHomeCreated: [refresh] } },
-      '../contests/home-hooks.ts': { homeHooks: { bannerLinks: [links], onHomeCreated: [log] } },
-      '../feeds/home-hooks.ts': {},
-    });
+    const merged = mergeHomeHooks([
+      { homeHooks: { onHomeCreated: [refresh] } },
+      { homeHooks: { bannerLinks: [links], onHomeCreated: [log] } },
+      {},
+    ]);
     expect(merged.onHomeCreated).toEqual([refresh, log]);
     expect(merged.bannerLinks).toEqual([links]);
   });

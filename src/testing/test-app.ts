@@ -377,6 +377,7 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
     },
     isPage,
     homeHooks: { onHomeCreated: [], bannerLinks: [] },
+    meSections: [],
   };
   return { ...t, app };
 }

@@ -1,4 +1,4 @@
-import type { App, BannerLinks, BannerLinkSession, HomeHooks } from '../app';
+import type { App, BannerLinks, BannerLinkSession } from '../app';
 import { isRecord } from '../decode/json';
 import { isSignedIn, readUserData } from '../store/local-store';
 
@@ -38,5 +38,3 @@ function badgeNamedBy(badges: readonly unknown[] | undefined, direct: string): u
   const wanted = Number(number);
   return badges?.find((badge) => isRecord(badge) && badge.badge_id === wanted);
 }
-
-export const homeHooks: Partial<HomeHooks> = { bannerLinks: [contestBannerLinks] };
