@@ -14,7 +14,10 @@ declare const optionsOf: unique symbol;
  * Loads the module that defines a page's element; `O` is what the page reads from its options,
  * beyond the members every page takes. The brand exists only for the type checker.
  */
-export type ScreenLoader<O extends object = object> = ModuleLoader & { readonly [optionsOf]?: O };
+export type ScreenLoader<O extends object = NoOptions> = ModuleLoader & { readonly [optionsOf]?: O };
+
+/** The own options of a page that reads none: any member beyond the common ones fails to compile. */
+export type NoOptions = Record<never, never>;
 
 /** A page whose options carry `O`: `screen<{ param?: number }>(() => import('./views/x'))`. */
 export function screen<O extends object>(load: ModuleLoader): ScreenLoader<O> {
@@ -29,7 +32,7 @@ export type ScreenOptions<L> = L extends { readonly [optionsOf]?: infer O }
   : object;
 
 /** Page name -> loader. */
-export type ScreenLoaders = Readonly<Record<string, ScreenLoader>>;
+export type ScreenLoaders = Readonly<Record<string, ScreenLoader<object>>>;
 
 export interface FeatureManifest {
   /** Names the feature in build mistakes (a page claimed twice). */

@@ -1,4 +1,4 @@
-import type { FeatureManifest } from '../feature-manifest';
+import { type FeatureManifest, screen } from '../feature-manifest';
 
 export const catalogueFeature = {
   name: 'catalogue',
@@ -7,7 +7,8 @@ export const catalogueFeature = {
     'categories-map': () => import('./views/category-views'),
     'categories-level': () => import('./views/category-views'),
     'category-products': () => import('./views/category-views'),
-    product: () => import('./views/product-view'),
+    // The product id.
+    product: screen<{ param?: number | string }>(() => import('./views/product-view')),
     'category-general': () => import('./views/page-views'),
     'general-pagetypes/basic': () => import('./views/page-views'),
     'general-pagetypes/videolist': () => import('./views/page-views'),

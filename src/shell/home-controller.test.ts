@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NavOptions } from '../app';
+import type { NavOptions, PageName } from '../app';
 import type { CategoryRecord, PageRecord } from '../content/records';
 import { contestBannerLinks } from '../contests/banner-links';
 import { HomeController } from './home-controller';
@@ -14,7 +14,7 @@ function fakeApp(options: { store?: Record<string, string>; pages?: string[] } =
   const { app } = t;
   // Only the banner asks whether a name is registered; every push lands on the recording stack.
   const pages = options.pages ?? ['trainings', 'new-products'];
-  app.isPage = (page) => pages.includes(page);
+  app.isPage = (page): page is PageName => pages.includes(page);
   app.holders = createHolders(app.settings, { categoriesUrl: 'c', feedSourcesUrl: 'f' });
   app.homeHooks = { onHomeCreated: [vi.fn(async () => {})], bannerLinks: [contestBannerLinks] };
   const failed = { ok: false, status: 500, reason: 'status' } as const;

@@ -1,4 +1,12 @@
-import type { Animation, NavOptions, Navigator, PrePushEvent, StackEntry } from '../app';
+import type {
+  Animation,
+  NavOptions,
+  Navigator,
+  OptionsFor,
+  PageName,
+  PrePushEvent,
+  StackEntry,
+} from '../app';
 
 /** Shows the stack's changes on screen; the stack itself never touches the DOM. */
 export interface StackPresenter {
@@ -27,12 +35,12 @@ export class PageStack implements Navigator {
 
   constructor(
     private readonly presenter: StackPresenter,
-    private readonly isPage: (page: string) => boolean,
+    private readonly isPage: (page: string) => page is PageName,
   ) {}
 
-  async push(page: string, options: NavOptions = {}): Promise<boolean> {
+  async push<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<boolean> {
     if (!this.isPage(page)) return false;
-    const entry: StackEntry = { page, options };
+    const entry: StackEntry = { page, options: options ?? {} };
     let cancelled = false;
     const event: PrePushEvent = {
       ...entry,
@@ -70,22 +78,22 @@ export class PageStack implements Navigator {
     );
   }
 
-  async replace(page: string, options: NavOptions = {}): Promise<void> {
+  async replace<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<void> {
     if (!this.isPage(page)) return;
     if (this.entries.length === 0) return this.reset(page, options);
-    const entry: StackEntry = { page, options };
+    const entry: StackEntry = { page, options: options ?? {} };
     const replaced = this.entries[this.entries.length - 1]!;
     this.entries[this.entries.length - 1] = entry;
-    return this.settle(this.presenter.replace(entry, animationOf(options)), () => {
+    return this.settle(this.presenter.replace(entry, animationOf(entry.options)), () => {
       const at = this.entries.indexOf(entry);
       if (at >= 0) this.entries[at] = replaced;
     });
   }
 
-  async reset(page: string, options: NavOptions = {}): Promise<void> {
+  async reset<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<void> {
     if (!this.isPage(page)) return;
     const before = [...this.entries];
-    const entry: StackEntry = { page, options };
+    const entry: StackEntry = { page, options: options ?? {} };
     this.entries.splice(0, this.entries.length, entry);
     return this.settle(this.presenter.reset(entry), () => {
       if (this.entries.length === 1 && this.entries[0] === entry) this.entries.splice(0, 1, ...before);

@@ -1,3 +1,4 @@
+import type { PageName } from '../app';
 import type { FeatureManifest, ModuleLoader } from '../feature-manifest';
 
 /** The custom-element tag of a page: `tvr-` + the page name with "/" turned into "-". */
@@ -26,7 +27,8 @@ export class ScreenRegistry {
 
   constructor(private readonly loaders: Readonly<Record<string, ModuleLoader>>) {}
 
-  has(page: string): boolean {
+  /** Narrows a name from outside the code (a server's, a link's) to the pages the features register. */
+  has(page: string): page is PageName {
     return typeof page === 'string' && Object.hasOwn(this.loaders, page);
   }
 

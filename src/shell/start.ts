@@ -1,5 +1,5 @@
 import { initialize } from '@ionic/core/components';
-import type { App } from '../app';
+import type { App, PageName } from '../app';
 import { FEATURES } from '../features';
 import { sessionEnder } from '../account/session-end';
 import { KeptAnswers } from '../content/kept-answers';
@@ -132,7 +132,7 @@ export async function startShell(
     network,
     keptStore: platform.keptStore,
     clock,
-    isPage: (page) => registry.has(page),
+    isPage: (page): page is PageName => registry.has(page),
     homeHooks: mergeHomeHooks(FEATURES),
     meSections: FEATURES.flatMap((feature) => feature.meSections ?? []),
   };

@@ -13,6 +13,8 @@ import type {
   Holders,
   NavOptions,
   Navigator,
+  OptionsFor,
+  PageName,
   PrePushEvent,
   SideMenu,
   StackEntry,
@@ -72,8 +74,9 @@ export type NavOperation = 'push' | 'pop' | 'replace' | 'reset';
 
 export interface NavCall {
   op: NavOperation | 'goHome' | 'setMain';
-  page?: string;
-  options?: NavOptions;
+  page?: PageName;
+  /** The options as pushed: the common members and the page's own. */
+  options?: object;
 }
 
 /** A page stack without screens: records every operation and keeps the model as the shell would. */
@@ -84,7 +87,7 @@ export class FakeNavigator implements Navigator {
 
   constructor(
     readonly calls: NavCall[],
-    private readonly isPage: (page: string) => boolean,
+    private readonly isPage: (page: string) => page is PageName,
   ) {}
 
   /** The entries pushed so far, in order. */
@@ -92,8 +95,9 @@ export class FakeNavigator implements Navigator {
     return this.calls.filter((c) => c.op === 'push').map((c) => ({ page: c.page!, options: c.options! }));
   }
 
-  async push(page: string, options: NavOptions = {}): Promise<boolean> {
+  async push<P extends PageName>(page: P, opts?: OptionsFor<P>): Promise<boolean> {
     if (!this.isPage(page)) return false;
+    const options: NavOptions = opts ?? {};
     let cancelled = false;
     for (const listener of [...this.prePush]) listener({ page, options, cancel: () => (cancelled = true) });
     if (cancelled) return false;
@@ -109,12 +113,14 @@ export class FakeNavigator implements Navigator {
     if (this.stack.length > 1) this.stack.pop();
   }
 
-  async replace(page: string, options: NavOptions = {}): Promise<void> {
+  async replace<P extends PageName>(page: P, opts?: OptionsFor<P>): Promise<void> {
+    const options: NavOptions = opts ?? {};
     this.calls.push({ op: 'replace', page, options });
     this.stack.splice(Math.max(0, this.stack.length - 1), 1, { page, options });
   }
 
-  async reset(page: string, options: NavOptions = {}): Promise<void> {
+  async reset<P extends PageName>(page: P, opts?: OptionsFor<P>): Promise<void> {
+    const options: NavOptions = opts ?? {};
     this.calls.push({ op: 'reset', page, options });
     this.stack.splice(0, this.stack.length, { page, options });
   }
@@ -143,8 +149,8 @@ export class FakeSideMenu implements SideMenu {
 
   constructor(private readonly calls: NavCall[]) {}
 
-  async setMain(page: string, options: NavOptions = {}): Promise<void> {
-    this.calls.push({ op: 'setMain', page, options });
+  async setMain<P extends PageName>(page: P, opts?: OptionsFor<P>): Promise<void> {
+    this.calls.push({ op: 'setMain', page, options: opts ?? {} });
   }
 
   async goHome(): Promise<void> {
@@ -300,7 +306,7 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
   const ready = i18n.use('en');
   const navCalls: NavCall[] = [];
   const pages = options.pages;
-  const isPage = (page: string) => pages === undefined || pages.includes(page);
+  const isPage = (page: string): page is PageName => pages === undefined || pages.includes(page);
   const nav = new FakeNavigator(navCalls, isPage);
   const menu = new FakeSideMenu(navCalls);
   const dialogs = new FakeDialogs();

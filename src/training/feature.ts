@@ -1,12 +1,14 @@
-import type { FeatureManifest } from '../feature-manifest';
+import { type FeatureManifest, screen } from '../feature-manifest';
+import type { TrainingRecord } from './course-rules';
+import type { QuizOptions } from './controllers/quiz';
 
 export const trainingFeature = {
   name: 'training',
   screens: {
-    trainings: () => import('./views/trainings-view'),
-    training: () => import('./views/training-view'),
-    quiz: () => import('./views/quiz-view'),
-    'quiz-result': () => import('./views/quiz-result-view'),
+    trainings: screen<{ refresh?: boolean }>(() => import('./views/trainings-view')),
+    training: screen<{ refresh?: boolean }>(() => import('./views/training-view')),
+    quiz: screen<QuizOptions>(() => import('./views/quiz-view')),
+    'quiz-result': screen<{ quiz?: TrainingRecord }>(() => import('./views/quiz-result-view')),
   },
   // The test-results table, with its header.
   meSections: [() => import('./views/test-results-section')],

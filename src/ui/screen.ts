@@ -1,6 +1,6 @@
 import { LitElement, type PropertyValues, type ReactiveController } from 'lit';
 import { property } from 'lit/decorators.js';
-import type { App, NavOptions } from '../app';
+import type { App, NavOptions, OptionsFor, PageName } from '../app';
 import type { ScreenController } from './controller';
 
 /** Re-renders the host after every model change and destroys the controller with the host. */
@@ -89,7 +89,14 @@ export class AppElement<C extends ScreenController<object> | undefined = undefin
   }
 }
 
-/** A screen on a page stack: the element `tvr-<page>` built fresh for each push. */
-export class Screen<C extends ScreenController<object> | undefined = undefined> extends AppElement<C> {
-  @property({ attribute: false }) options: NavOptions = {};
+/**
+ * A screen on a page stack: the element `tvr-<page>` built fresh for each push. A screen that
+ * reads its options names its page `P`, and its options are typed as that page's.
+ */
+export class Screen<
+  C extends ScreenController<object> | undefined = undefined,
+  P extends PageName = never,
+> extends AppElement<C> {
+  /** Always set by the navigator before the element is connected. */
+  @property({ attribute: false }) options!: [P] extends [never] ? NavOptions : OptionsFor<P>;
 }
