@@ -62,6 +62,8 @@ export interface Navigator {
   count(): number;
   onPrePush(listener: (event: PrePushEvent) => void): () => void;
   onPostPush(listener: (entry: StackEntry) => void): () => void;
+  /** After a pop has been shown: the entry that is the top of the stack again. */
+  onShownAgain(listener: (entry: StackEntry) => void): () => void;
 }
 
 export interface SideMenu {

@@ -97,6 +97,9 @@ export class CurrentNavigator implements Navigator {
   onPostPush(listener: (entry: StackEntry) => void): () => void {
     return this.main.current?.onPostPush(listener) ?? (() => undefined);
   }
+  onShownAgain(listener: (entry: StackEntry) => void): () => void {
+    return this.main.current?.onShownAgain(listener) ?? (() => undefined);
+  }
 }
 
 export class AppSideMenu implements SideMenu {

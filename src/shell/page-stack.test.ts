@@ -121,6 +121,53 @@ describe('PageStack', () => {
   });
 });
 
+describe('shown again', () => {
+  it('tells the entry on top again after each pop that was shown, and nothing else', async () => {
+    const { stack } = makeStack();
+    const shown: string[] = [];
+    stack.onShownAgain((entry) => shown.push(entry.page));
+    await stack.reset('home');
+    await stack.push('support');
+    await stack.push('about');
+    await stack.replace('member');
+    await stack.pop();
+    await stack.pop();
+    await stack.pop(); // the root stays, nothing comes back
+    expect(shown).toEqual(['support', 'home']);
+  });
+
+  it('tells nothing for a pop whose transition failed, and stops for a listener that left', async () => {
+    const presenter: StackPresenter = {
+      push: async () => {},
+      pop: () => Promise.reject(new Error('transition refused')),
+      replace: async () => {},
+      reset: async () => {},
+    };
+    const stack = new PageStack(presenter, (_p): _p is PageName => true);
+    const shown = vi.fn();
+    const off = stack.onShownAgain(shown);
+    await stack.reset('home');
+    await stack.push('support');
+    await stack.pop();
+    expect(shown).not.toHaveBeenCalled();
+    Object.assign(presenter, { pop: async () => {} });
+    off();
+    await stack.pop();
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('gives every entry options of its own, so a screen can tell its entry from another', async () => {
+    const { stack } = makeStack();
+    const options = { animation: 'none' } as const;
+    await stack.reset('home');
+    await stack.push('support', options);
+    const first = stack.current();
+    await stack.push('support', options);
+    expect(stack.current()?.options).toEqual(options);
+    expect(stack.current()?.options).not.toBe(first?.options);
+  });
+});
+
 describe('PushLock', () => {
   function fakeTimers() {
     const pending = new Map<number, () => void>();
