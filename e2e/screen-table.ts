@@ -176,13 +176,14 @@ export const SCREENS: ScreenCase[] = [
   },
 ];
 
-/** Every page name the features register (their `screens.ts`), read from the sources. */
+/** Every page name the features register (the `screens` of their `feature.ts`), read from the sources. */
 export function registeredPages(root = 'src'): string[] {
   const pages: string[] = [];
   for (const feature of readdirSync(root)) {
-    const file = join(root, feature, 'screens.ts');
+    const file = join(root, feature, 'feature.ts');
     if (!existsSync(file)) continue;
-    for (const match of readFileSync(file, 'utf8').matchAll(/^\s*'?([\w/-]+)'?:\s*\(\)\s*=>/gm)) {
+    const screens = /^ {2}screens: \{\n([\s\S]*?)^ {2}\},/m.exec(readFileSync(file, 'utf8'))?.[1] ?? '';
+    for (const match of screens.matchAll(/^ {4}'?([\w/-]+)'?:/gm)) {
       if (match[1]) pages.push(match[1]);
     }
   }

@@ -12,14 +12,17 @@ import type { LinkOpener } from './links/link-opener';
 import type { ContentApi, PageRecord, TeamMember } from './content/content-api';
 import type { KeptAnswers } from './content/kept-answers';
 import type { LmsClient } from './lms/lms-client';
+import type { ModuleLoader } from './feature-manifest';
+import type { OwnOptions, PageName } from './features';
+
+export type { PageName };
 
 export type Animation = 'slide' | 'none' | 'lift' | 'list';
 
-/** The options record a screen is pushed with; a few screens are pushed with a whole record. */
+/** The members every page's options may carry. */
 export interface NavOptions {
   animation?: Animation;
   closeMenu?: boolean;
-  [name: string]: unknown;
 }
 
 /** A store picked in the store chooser, as `register` and `update` receive it. */
@@ -33,27 +36,14 @@ export interface StoreChoice {
 }
 
 /**
- * What a page reads from its options beyond the common members, by page name. `nav.push('login',
- * { username: 5 })` fails to compile; a page not named here takes any record, and a plain
- * `NavOptions` value is still accepted everywhere.
+ * The options record of page `P`: the common members and what its feature declared for it, so
+ * `nav.push('login', { username: 5 })` and `nav.push('about', { param: 1 })` fail to compile.
  */
-export interface PageOptions {
-  login: { username?: string; password?: string; refresh?: boolean };
-  information: { refresh?: boolean };
-  store: { type?: 'register' | 'update'; user?: unknown };
-  register: StoreChoice & { user?: unknown };
-  update: StoreChoice & { from?: 'store'; user?: unknown };
-  /** The product id. */
-  product: { param?: number | string };
-  contest: { contest?: unknown };
-}
+export type OptionsFor<P extends PageName> = NavOptions & OwnOptions<P>;
 
-/** The options record of page `P`: the common members and, for a page of `PageOptions`, its own. */
-export type OptionsFor<P extends string> = NavOptions &
-  (P extends keyof PageOptions ? PageOptions[P] : unknown);
-
+/** One entry of a page stack; a screen reads its own options typed through `OptionsFor`. */
 export interface StackEntry {
-  page: string;
+  page: PageName;
   options: NavOptions;
 }
 
@@ -64,19 +54,21 @@ export interface PrePushEvent extends StackEntry {
 /** The page stack of the current main content (`appNavigator`). */
 export interface Navigator {
   /** Resolves true when the push happened, false when it was cancelled or the page is unknown. */
-  push<P extends string>(page: P, options?: OptionsFor<P>): Promise<boolean>;
+  push<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<boolean>;
   pop(): Promise<void>;
-  replace<P extends string>(page: P, options?: OptionsFor<P>): Promise<void>;
-  reset<P extends string>(page: P, options?: OptionsFor<P>): Promise<void>;
+  replace<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<void>;
+  reset<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<void>;
   current(): StackEntry | undefined;
   count(): number;
   onPrePush(listener: (event: PrePushEvent) => void): () => void;
   onPostPush(listener: (entry: StackEntry) => void): () => void;
+  /** After a pop has been shown: the entry that is the top of the stack again. */
+  onShownAgain(listener: (entry: StackEntry) => void): () => void;
 }
 
 export interface SideMenu {
   /** Makes a fresh screen the main content; `closeMenu` closes the menu as well. */
-  setMain<P extends string>(page: P, options?: OptionsFor<P>): Promise<void>;
+  setMain<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<void>;
   /** A freshly created `home` becomes the main content and the menu closes. */
   goHome(): Promise<void>;
   toggle(): Promise<void>;
@@ -137,14 +129,14 @@ export interface Holder<T = unknown> {
 export interface HomeTile {
   title: string;
   src: string;
-  page: string;
+  page: PageName;
 }
 
 /** One side-menu row: title key, icon name, page made the main content. */
 export interface MenuRow {
   title: string;
   icon: string;
-  page: string;
+  page: PageName;
 }
 
 /** One tile of the multimedia hub; `dat` tells the news tile from the videos tile. */
@@ -180,9 +172,8 @@ export interface Holders {
 }
 
 /**
- * What features add to home, as lists. Each feature may export `homeHooks: Partial<HomeHooks>` from
- * its own `src/<feature>/home-hooks.ts`; the shell joins the lists. Such a module is loaded with
- * home, so it must stay small.
+ * What features add to home, as lists: each feature's manifest may carry `homeHooks`, and the shell
+ * joins the lists. They are loaded with home, so they must stay small.
  */
 export interface HomeHooks {
   /** Run on every creation of home (the account refreshes the user record). Never throw. */
@@ -222,7 +213,12 @@ export interface App extends PlatformServices {
   reportView(name: string): void;
   analytics: Analytics;
   clock: Clock;
-  /** Whether a page name is registered (a screen name from a server opens only then). */
-  isPage(page: string): boolean;
+  /**
+   * Whether a name is a registered page: a page name that comes from outside the code (server
+   * markup, a notification, a deep link) is checked here before it is pushed.
+   */
+  isPage(page: string): page is PageName;
   homeHooks: HomeHooks;
+  /** The features' Me-screen sections, loaded by that screen. */
+  meSections: readonly ModuleLoader[];
 }

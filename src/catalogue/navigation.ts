@@ -1,4 +1,4 @@
-import type { App } from '../app';
+import type { App, PageName } from '../app';
 import { type CategoryRecord, hasChildren, type PageRecord, type ProductId } from '../content/records';
 
 type NavApp = Pick<App, 'holders' | 'nav'>;
@@ -49,7 +49,7 @@ export async function openCourse(app: CourseApp, courseId: unknown, context: Cou
   await app.nav.push('training');
 }
 
-const PAGE_SCREENS: Readonly<Record<string, string>> = {
+const PAGE_SCREENS: Readonly<Record<string, PageName>> = {
   html: 'general-pagetypes/basic',
   listvideo: 'general-pagetypes/videolist',
   listimage: 'general-pagetypes/imagelist',

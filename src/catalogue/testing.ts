@@ -10,7 +10,7 @@ import type {
 } from '../platform/fakes';
 import {
   buildTestApp,
-  type FakeNavigator,
+  type RecordedPageStack,
   TEST_CONTENT_BASE,
   TEST_LMS_BASE,
   testSettings,
@@ -30,7 +30,7 @@ export interface CatalogueTestApp {
   app: App;
   http: FakeHttpClient;
   store: FakeKeyValueStore;
-  nav: FakeNavigator;
+  nav: RecordedPageStack;
   links: FakeLinkOpener;
   barcode: FakeBarcodeReader;
   network: FakeNetworkStatus;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Navigator, NavOptions, SideMenu } from '../app';
+import type { Navigator, SideMenu } from '../app';
 import type { Device } from '../platform/device';
 import { classifySwipe, EXIT_QUESTION, handleBackButton, handleSwipe } from './gestures';
 
-function fakeNav(pages: Array<[string, NavOptions]>) {
+function fakeNav(pages: Array<[string, object]>) {
   const entries = pages.map(([page, options]) => ({ page, options }));
   const nav = {
     count: () => entries.length,
@@ -37,7 +37,7 @@ describe('back button', () => {
         ['a', {}],
       ],
     ],
-  ] as Array<[string, Array<[string, NavOptions]>]>)(
+  ] as Array<[string, Array<[string, object]>]>)(
     'with a dialog open on %s only closes the dialog',
     async (_, pages) => {
       const { nav, entries } = fakeNav(pages);

@@ -31,7 +31,8 @@ export async function handleSwipe(direction: SwipeDirection, nav: Navigator, men
   const count = nav.count();
   if (direction === 'right') {
     if (count > 1) {
-      const param = nav.current()?.options.param;
+      const options = nav.current()?.options;
+      const param = options && 'param' in options ? options.param : undefined;
       if (param === undefined || param === null) await nav.pop();
     } else if (count === 1) {
       await menu.open();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NavOptions } from '../app';
+import type { NavOptions, PageName } from '../app';
 import type { CategoryRecord, PageRecord } from '../content/records';
-import { contestBannerLinks } from '../contests/home-hooks';
+import { contestBannerLinks } from '../contests/banner-links';
 import { HomeController } from './home-controller';
 import { mergeHomeHooks } from './home-hooks';
 import { createHolders } from './holders';
@@ -14,7 +14,7 @@ function fakeApp(options: { store?: Record<string, string>; pages?: string[] } =
   const { app } = t;
   // Only the banner asks whether a name is registered; every push lands on the recording stack.
   const pages = options.pages ?? ['trainings', 'new-products'];
-  app.isPage = (page) => pages.includes(page);
+  app.isPage = (page): page is PageName => pages.includes(page);
   app.holders = createHolders(app.settings, { categoriesUrl: 'c', feedSourcesUrl: 'f' });
   app.homeHooks = { onHomeCreated: [vi.fn(async () => {})], bannerLinks: [contestBannerLinks] };
   const failed = { ok: false, status: 500, reason: 'status' } as const;
@@ -241,15 +241,15 @@ describe('home after a sign-out above it', () => {
 });
 
 describe('home hooks', () => {
-  it('joins every feature’s lists in folder order; a feature without hooks adds nothing', () => {
+  it('joins every feature’s lists in the features’ order; a feature without hooks adds nothing', () => {
     const refresh = async () => {};
     const log = async () => {};
     const links = { start: () => ({ open: async () => false, stop: () => {} }) };
-    const merged = mergeHomeHooks({
-      '../account/home-hooks.ts': { homeHooks: { onHomeCreated: [refresh] } },
-      '../contests/home-hooks.ts': { homeHooks: { bannerLinks: [links], onHomeCreated: [log] } },
-      '../feeds/home-hooks.ts': {},
-    });
+    const merged = mergeHomeHooks([
+      { homeHooks: { onHomeCreated: [refresh] } },
+      { homeHooks: { bannerLinks: [links], onHomeCreated: [log] } },
+      {},
+    ]);
     expect(merged.onHomeCreated).toEqual([refresh, log]);
     expect(merged.bannerLinks).toEqual([links]);
   });

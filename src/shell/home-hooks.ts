@@ -1,18 +1,11 @@
 import type { HomeHooks } from '../app';
+import type { FeatureManifest } from '../feature-manifest';
 
-interface HooksModule {
-  homeHooks?: Partial<HomeHooks>;
-}
-
-/** Joins every feature's `home-hooks.ts` lists, in the order of the feature folders. */
-export function mergeHomeHooks(modules: Record<string, HooksModule>): HomeHooks {
-  const hooks = Object.values(modules).map((module) => module.homeHooks ?? {});
+/** Joins the features' home hooks, in the order of the features. */
+export function mergeHomeHooks(features: readonly Pick<FeatureManifest, 'homeHooks'>[]): HomeHooks {
+  const hooks = features.map((feature) => feature.homeHooks ?? {});
   return {
     onHomeCreated: hooks.flatMap((h) => h.onHomeCreated ?? []),
     bannerLinks: hooks.flatMap((h) => h.bannerLinks ?? []),
   };
-}
-
-export function collectHomeHooks(): HomeHooks {
-  return mergeHomeHooks(import.meta.glob<HooksModule>('../*/home-hooks.ts', { eager: true }));
 }

@@ -1,4 +1,13 @@
-import type { App, NavOptions, Navigator, PrePushEvent, SideMenu, StackEntry } from '../app';
+import type {
+  App,
+  NavOptions,
+  Navigator,
+  OptionsFor,
+  PageName,
+  PrePushEvent,
+  SideMenu,
+  StackEntry,
+} from '../app';
 import { IonNavPresenter } from './nav-presenter';
 import { PageStack } from './page-stack';
 import type { PushLock } from './push-lock';
@@ -27,7 +36,7 @@ export class MainContent {
     return this.stack;
   }
 
-  async show(page: string, options: NavOptions = {}): Promise<boolean> {
+  async show(page: PageName, options: NavOptions = {}): Promise<boolean> {
     if (!this.registry.has(page)) return false;
     // The content shown stays until the new one's code is in: a failed load must not leave an
     // empty page without a toolbar.
@@ -63,16 +72,16 @@ export class MainContent {
 export class CurrentNavigator implements Navigator {
   constructor(private readonly main: MainContent) {}
 
-  push(page: string, options?: NavOptions): Promise<boolean> {
+  push<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<boolean> {
     return this.main.current?.push(page, options) ?? Promise.resolve(false);
   }
   pop(): Promise<void> {
     return this.main.current?.pop() ?? Promise.resolve();
   }
-  replace(page: string, options?: NavOptions): Promise<void> {
+  replace<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<void> {
     return this.main.current?.replace(page, options) ?? Promise.resolve();
   }
-  reset(page: string, options?: NavOptions): Promise<void> {
+  reset<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<void> {
     return this.main.current?.reset(page, options) ?? Promise.resolve();
   }
   current(): StackEntry | undefined {
@@ -88,6 +97,9 @@ export class CurrentNavigator implements Navigator {
   onPostPush(listener: (entry: StackEntry) => void): () => void {
     return this.main.current?.onPostPush(listener) ?? (() => undefined);
   }
+  onShownAgain(listener: (entry: StackEntry) => void): () => void {
+    return this.main.current?.onShownAgain(listener) ?? (() => undefined);
+  }
 }
 
 export class AppSideMenu implements SideMenu {
@@ -96,9 +108,9 @@ export class AppSideMenu implements SideMenu {
     private readonly main: MainContent,
   ) {}
 
-  async setMain(page: string, options: NavOptions = {}): Promise<void> {
+  async setMain<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<void> {
     const shown = await this.main.show(page, options);
-    if (shown && options.closeMenu) await this.close();
+    if (shown && options?.closeMenu) await this.close();
   }
 
   goHome(): Promise<void> {

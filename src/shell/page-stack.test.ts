@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Animation, StackEntry } from '../app';
+import type { Animation, PageName, StackEntry } from '../app';
 import { PageStack, type StackPresenter } from './page-stack';
 import { PushLock } from './push-lock';
 
@@ -13,7 +13,7 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function makeStack(pages = ['home', 'a', 'b', 'c', 'product']) {
+function makeStack(pages: readonly string[] = ['home', 'support', 'about', 'member', 'product']) {
   const calls: Array<[string, string, Animation | undefined]> = [];
   let nextPush: Promise<void> | undefined;
   const presenter: StackPresenter = {
@@ -27,7 +27,7 @@ function makeStack(pages = ['home', 'a', 'b', 'c', 'product']) {
     replace: async (e, anim) => void calls.push(['replace', e.page, anim]),
     reset: async (e) => void calls.push(['reset', e.page, undefined]),
   };
-  const stack = new PageStack(presenter, (p) => pages.includes(p));
+  const stack = new PageStack(presenter, (p): p is PageName => pages.includes(p));
   return { stack, calls, holdNextPush: (p: Promise<void>) => (nextPush = p) };
 }
 
@@ -35,12 +35,12 @@ describe('PageStack', () => {
   it('pushes, pops, replaces and resets entries with their transitions', async () => {
     const { stack, calls } = makeStack();
     await stack.reset('home');
-    await stack.push('a', { param: 1 });
-    await stack.push('b', { animation: 'lift' });
+    await stack.push('product', { param: 1 });
+    await stack.push('about', { animation: 'lift' });
     expect(stack.count()).toBe(3);
-    expect(stack.current()).toEqual({ page: 'b', options: { animation: 'lift' } });
-    await stack.replace('c', { animation: 'none' });
-    expect(stack.current()?.page).toBe('c');
+    expect(stack.current()).toEqual({ page: 'about', options: { animation: 'lift' } });
+    await stack.replace('member', { animation: 'none' });
+    expect(stack.current()?.page).toBe('member');
     await stack.pop();
     await stack.pop();
     await stack.pop();
@@ -48,11 +48,11 @@ describe('PageStack', () => {
     expect(stack.current()?.page).toBe('home');
     expect(calls).toEqual([
       ['reset', 'home', undefined],
-      ['push', 'a', 'slide'],
-      ['push', 'b', 'lift'],
-      ['replace', 'c', 'none'],
-      ['pop', 'c', 'none'],
-      ['pop', 'a', 'slide'],
+      ['push', 'product', 'slide'],
+      ['push', 'about', 'lift'],
+      ['replace', 'member', 'none'],
+      ['pop', 'member', 'none'],
+      ['pop', 'product', 'slide'],
     ]);
   });
 
@@ -61,9 +61,9 @@ describe('PageStack', () => {
     await stack.reset('home');
     const pre = vi.fn();
     stack.onPrePush(pre);
-    await expect(stack.push('nowhere')).resolves.toBe(false);
-    await stack.replace('nowhere');
-    await stack.reset('nowhere');
+    await expect(stack.push('version')).resolves.toBe(false);
+    await stack.replace('version');
+    await stack.reset('version');
     expect(pre).not.toHaveBeenCalled();
     expect(stack.count()).toBe(1);
     expect(calls).toHaveLength(1);
@@ -74,13 +74,13 @@ describe('PageStack', () => {
     await stack.reset('home');
     const post = vi.fn();
     stack.onPostPush(post);
-    const off = stack.onPrePush((e) => e.page === 'a' && e.cancel());
-    await expect(stack.push('a')).resolves.toBe(false);
-    await expect(stack.push('b', { x: 1 })).resolves.toBe(true);
+    const off = stack.onPrePush((e) => e.page === 'support' && e.cancel());
+    await expect(stack.push('support')).resolves.toBe(false);
+    await expect(stack.push('about', { animation: 'lift' })).resolves.toBe(true);
     off();
-    await expect(stack.push('a')).resolves.toBe(true);
-    expect(post.mock.calls.map(([e]) => e.page)).toEqual(['b', 'a']);
-    expect(calls.filter(([k]) => k === 'push').map(([, p]) => p)).toEqual(['b', 'a']);
+    await expect(stack.push('support')).resolves.toBe(true);
+    expect(post.mock.calls.map(([e]) => e.page)).toEqual(['about', 'support']);
+    expect(calls.filter(([k]) => k === 'push').map(([, p]) => p)).toEqual(['about', 'support']);
   });
 
   it('tells the new entry while its transition runs and takes back a push that fails', async () => {
@@ -88,17 +88,17 @@ describe('PageStack', () => {
     await stack.reset('home');
     const hold = deferred();
     holdNextPush(hold.promise);
-    const pushing = stack.push('a');
-    expect(stack.current()?.page).toBe('a');
+    const pushing = stack.push('support');
+    expect(stack.current()?.page).toBe('support');
     hold.reject(new Error('chunk failed'));
     await expect(pushing).resolves.toBe(false);
     expect(stack.count()).toBe(1);
   });
 
   it.each([
-    ['pop', (s: PageStack) => s.pop(), ['home', 'a', 'b']],
-    ['replace', (s: PageStack) => s.replace('c'), ['home', 'a', 'b']],
-    ['reset', (s: PageStack) => s.reset('c'), ['home', 'a', 'b']],
+    ['pop', (s: PageStack) => s.pop(), ['home', 'support', 'product']],
+    ['replace', (s: PageStack) => s.replace('member'), ['home', 'support', 'product']],
+    ['reset', (s: PageStack) => s.reset('member'), ['home', 'support', 'product']],
   ] as const)('keeps telling what is shown when a %s fails on screen', async (kind, run, shown) => {
     const failing = { [kind]: () => Promise.reject(new Error('transition refused')) };
     const presenter: StackPresenter = {
@@ -107,17 +107,64 @@ describe('PageStack', () => {
       replace: async () => {},
       reset: async () => {},
     };
-    const stack = new PageStack(presenter, () => true);
+    const stack = new PageStack(presenter, (_p): _p is PageName => true);
     await stack.reset('home');
-    await stack.push('a');
-    await stack.push('b', { param: 2 });
+    await stack.push('support');
+    await stack.push('product', { param: 2 });
     Object.assign(presenter, failing);
     await run(stack);
     expect(Array.from({ length: stack.count() }, (_, i) => i)).toHaveLength(shown.length);
-    expect(stack.current()).toEqual({ page: 'b', options: { param: 2 } });
+    expect(stack.current()).toEqual({ page: 'product', options: { param: 2 } });
     Object.assign(presenter, { pop: async () => {} });
     await stack.pop();
-    expect(stack.current()?.page).toBe('a');
+    expect(stack.current()?.page).toBe('support');
+  });
+});
+
+describe('shown again', () => {
+  it('tells the entry on top again after each pop that was shown, and nothing else', async () => {
+    const { stack } = makeStack();
+    const shown: string[] = [];
+    stack.onShownAgain((entry) => shown.push(entry.page));
+    await stack.reset('home');
+    await stack.push('support');
+    await stack.push('about');
+    await stack.replace('member');
+    await stack.pop();
+    await stack.pop();
+    await stack.pop(); // the root stays, nothing comes back
+    expect(shown).toEqual(['support', 'home']);
+  });
+
+  it('tells nothing for a pop whose transition failed, and stops for a listener that left', async () => {
+    const presenter: StackPresenter = {
+      push: async () => {},
+      pop: () => Promise.reject(new Error('transition refused')),
+      replace: async () => {},
+      reset: async () => {},
+    };
+    const stack = new PageStack(presenter, (_p): _p is PageName => true);
+    const shown = vi.fn();
+    const off = stack.onShownAgain(shown);
+    await stack.reset('home');
+    await stack.push('support');
+    await stack.pop();
+    expect(shown).not.toHaveBeenCalled();
+    Object.assign(presenter, { pop: async () => {} });
+    off();
+    await stack.pop();
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('gives every entry options of its own, so a screen can tell its entry from another', async () => {
+    const { stack } = makeStack();
+    const options = { animation: 'none' } as const;
+    await stack.reset('home');
+    await stack.push('support', options);
+    const first = stack.current();
+    await stack.push('support', options);
+    expect(stack.current()?.options).toEqual(options);
+    expect(stack.current()?.options).not.toBe(first?.options);
   });
 });
 
@@ -150,12 +197,12 @@ describe('PushLock', () => {
     new PushLock(2000, t.timers).attach(stack);
     const hold = deferred();
     holdNextPush(hold.promise);
-    const first = stack.push('a');
-    await expect(stack.push('b')).resolves.toBe(false);
+    const first = stack.push('support');
+    await expect(stack.push('about')).resolves.toBe(false);
     hold.resolve();
     await expect(first).resolves.toBe(true);
     expect(t.pending.size).toBe(0);
-    await expect(stack.push('b')).resolves.toBe(true);
+    await expect(stack.push('about')).resolves.toBe(true);
     expect(stack.count()).toBe(3);
   });
 
@@ -169,12 +216,12 @@ describe('PushLock', () => {
     lock.attach(one.stack);
     lock.attach(two.stack);
     one.holdNextPush(new Promise(() => {}));
-    void one.stack.push('a');
+    void one.stack.push('support');
     expect(lock.isPushing).toBe(true);
-    await expect(two.stack.push('a')).resolves.toBe(false);
+    await expect(two.stack.push('support')).resolves.toBe(false);
     t.fire();
     expect(lock.isPushing).toBe(false);
-    await expect(two.stack.push('a')).resolves.toBe(true);
+    await expect(two.stack.push('support')).resolves.toBe(true);
   });
 
   it.each([
@@ -188,11 +235,11 @@ describe('PushLock', () => {
     lock.attach(stack);
     const off = stack.onPrePush((e) => outcome === 'cancel' && e.cancel());
     if (outcome === 'fail') holdNextPush(Promise.reject(new Error('chunk failed')));
-    await expect(stack.push('a')).resolves.toBe(false);
+    await expect(stack.push('support')).resolves.toBe(false);
     expect(lock.isPushing).toBe(false);
     expect(t.pending.size).toBe(0);
     off();
-    await expect(stack.push('a')).resolves.toBe(true);
+    await expect(stack.push('support')).resolves.toBe(true);
   });
 
   it('a dropped push does not free the lock under the push still running', async () => {
@@ -203,10 +250,10 @@ describe('PushLock', () => {
     lock.attach(stack);
     const hold = deferred();
     holdNextPush(hold.promise);
-    const first = stack.push('a');
-    await expect(stack.push('b')).resolves.toBe(false);
+    const first = stack.push('support');
+    await expect(stack.push('about')).resolves.toBe(false);
     expect(lock.isPushing).toBe(true);
-    await expect(stack.push('c')).resolves.toBe(false);
+    await expect(stack.push('member')).resolves.toBe(false);
     hold.resolve();
     await first;
     expect(lock.isPushing).toBe(false);
@@ -222,7 +269,7 @@ describe('PushLock', () => {
     const detachOld = lock.attach(old.stack);
     const detachNext = lock.attach(next.stack);
     old.holdNextPush(new Promise(() => {}));
-    void old.stack.push('a');
+    void old.stack.push('support');
     detachNext();
     expect(lock.isPushing).toBe(true);
     detachOld();

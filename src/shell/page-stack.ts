@@ -1,4 +1,12 @@
-import type { Animation, NavOptions, Navigator, PrePushEvent, StackEntry } from '../app';
+import type {
+  Animation,
+  NavOptions,
+  Navigator,
+  OptionsFor,
+  PageName,
+  PrePushEvent,
+  StackEntry,
+} from '../app';
 
 /** Shows the stack's changes on screen; the stack itself never touches the DOM. */
 export interface StackPresenter {
@@ -24,15 +32,16 @@ export class PageStack implements Navigator {
   private readonly prePush = new Set<(event: PrePushEvent) => void>();
   private readonly postPush = new Set<(entry: StackEntry) => void>();
   private readonly pushEnd = new Set<(event: PrePushEvent) => void>();
+  private readonly shownAgain = new Set<(entry: StackEntry) => void>();
 
   constructor(
     private readonly presenter: StackPresenter,
-    private readonly isPage: (page: string) => boolean,
+    private readonly isPage: (page: string) => page is PageName,
   ) {}
 
-  async push(page: string, options: NavOptions = {}): Promise<boolean> {
+  async push<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<boolean> {
     if (!this.isPage(page)) return false;
-    const entry: StackEntry = { page, options };
+    const entry: StackEntry = { page, options: { ...options } };
     let cancelled = false;
     const event: PrePushEvent = {
       ...entry,
@@ -65,29 +74,31 @@ export class PageStack implements Navigator {
     if (this.entries.length <= 1) return;
     const at = this.entries.length - 1;
     const removed = this.entries.pop()!;
-    return this.settle(this.presenter.pop(removed, animationOf(removed.options)), () =>
+    const shown = await this.settle(this.presenter.pop(removed, animationOf(removed.options)), () =>
       this.entries.splice(Math.min(at, this.entries.length), 0, removed),
     );
+    const top = this.current();
+    if (shown && top) for (const listener of [...this.shownAgain]) listener(top);
   }
 
-  async replace(page: string, options: NavOptions = {}): Promise<void> {
+  async replace<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<void> {
     if (!this.isPage(page)) return;
     if (this.entries.length === 0) return this.reset(page, options);
-    const entry: StackEntry = { page, options };
+    const entry: StackEntry = { page, options: { ...options } };
     const replaced = this.entries[this.entries.length - 1]!;
     this.entries[this.entries.length - 1] = entry;
-    return this.settle(this.presenter.replace(entry, animationOf(options)), () => {
+    await this.settle(this.presenter.replace(entry, animationOf(entry.options)), () => {
       const at = this.entries.indexOf(entry);
       if (at >= 0) this.entries[at] = replaced;
     });
   }
 
-  async reset(page: string, options: NavOptions = {}): Promise<void> {
+  async reset<P extends PageName>(page: P, options?: OptionsFor<P>): Promise<void> {
     if (!this.isPage(page)) return;
     const before = [...this.entries];
-    const entry: StackEntry = { page, options };
+    const entry: StackEntry = { page, options: { ...options } };
     this.entries.splice(0, this.entries.length, entry);
-    return this.settle(this.presenter.reset(entry), () => {
+    await this.settle(this.presenter.reset(entry), () => {
       if (this.entries.length === 1 && this.entries[0] === entry) this.entries.splice(0, 1, ...before);
     });
   }
@@ -97,11 +108,13 @@ export class PageStack implements Navigator {
    * transition was refused), so the model takes its change back: `current()` and `count()` keep
    * telling what is on screen, which the back button and swipes rely on.
    */
-  private async settle(presented: Promise<void>, undo: () => void): Promise<void> {
+  private async settle(presented: Promise<void>, undo: () => void): Promise<boolean> {
     try {
       await presented;
+      return true;
     } catch {
       undo();
+      return false;
     }
   }
 
@@ -121,6 +134,11 @@ export class PageStack implements Navigator {
   onPostPush(listener: (entry: StackEntry) => void): () => void {
     this.postPush.add(listener);
     return () => this.postPush.delete(listener);
+  }
+
+  onShownAgain(listener: (entry: StackEntry) => void): () => void {
+    this.shownAgain.add(listener);
+    return () => this.shownAgain.delete(listener);
   }
 
   /** After every push that reached the pre-push listeners: done, cancelled or failed. */

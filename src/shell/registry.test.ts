@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FEATURES } from '../features';
 import { mergeScreens, ScreenRegistry, tagFor } from './registry';
 
 describe('screen registry', () => {
@@ -12,11 +13,23 @@ describe('screen registry', () => {
 
   it('merges the features and refuses a page claimed twice', () => {
     const load = () => Promise.resolve();
-    const merged = mergeScreens({ a: { screens: { home: load } }, b: { screens: { support: load } } });
+    const merged = mergeScreens([
+      { name: 'a', screens: { home: load } },
+      { name: 'b', screens: { support: load } },
+    ]);
     expect(Object.keys(merged)).toEqual(['home', 'support']);
-    expect(() => mergeScreens({ a: { screens: { home: load } }, b: { screens: { home: load } } })).toThrow(
-      /home/,
-    );
+    expect(() =>
+      mergeScreens([
+        { name: 'a', screens: { home: load } },
+        { name: 'b', screens: { home: load } },
+      ]),
+    ).toThrow(/"home".*\(b\)/);
+  });
+
+  it('merges the app’s own features without a clash, each screen a loader not yet called', () => {
+    const merged = mergeScreens(FEATURES);
+    expect(Object.keys(merged)).toEqual(expect.arrayContaining(['home', 'login', 'contest', 'quiz-result']));
+    for (const loader of Object.values(merged)) expect(loader).toBeTypeOf('function');
   });
 
   it('knows only registered names, including none inherited from Object', async () => {

@@ -1,9 +1,5 @@
-/** Page name -> loader of the module that defines the page's view element. */
-export type ScreenLoaders = Record<string, () => Promise<unknown>>;
-
-export interface ScreensModule {
-  screens: ScreenLoaders;
-}
+import type { PageName } from '../app';
+import type { FeatureManifest, ModuleLoader } from '../feature-manifest';
 
 /** The custom-element tag of a page: `tvr-` + the page name with "/" turned into "-". */
 export function tagFor(page: string): string {
@@ -11,11 +7,14 @@ export function tagFor(page: string): string {
 }
 
 /** Merges the features' `screens` records; a page name claimed twice is a build mistake. */
-export function mergeScreens(modules: Record<string, ScreensModule>): ScreenLoaders {
-  const merged: ScreenLoaders = {};
-  for (const [file, module] of Object.entries(modules)) {
-    for (const [page, loader] of Object.entries(module.screens ?? {})) {
-      if (Object.hasOwn(merged, page)) throw new Error(`Page "${page}" is registered twice (${file})`);
+export function mergeScreens(
+  features: readonly Pick<FeatureManifest, 'name' | 'screens'>[],
+): Record<string, ModuleLoader> {
+  const merged: Record<string, ModuleLoader> = {};
+  for (const feature of features) {
+    for (const [page, loader] of Object.entries(feature.screens)) {
+      if (Object.hasOwn(merged, page))
+        throw new Error(`Page "${page}" is registered twice (${feature.name})`);
       merged[page] = loader;
     }
   }
@@ -26,9 +25,10 @@ export class ScreenRegistry {
   private readonly loading = new Map<string, Promise<string | undefined>>();
   private readonly failed = new Map<string, number>();
 
-  constructor(private readonly loaders: ScreenLoaders) {}
+  constructor(private readonly loaders: Readonly<Record<string, ModuleLoader>>) {}
 
-  has(page: string): boolean {
+  /** Narrows a name from outside the code (a server's, a link's) to the pages the features register. */
+  has(page: string): page is PageName {
     return typeof page === 'string' && Object.hasOwn(this.loaders, page);
   }
 
@@ -63,10 +63,4 @@ export class ScreenRegistry {
     }
     return pending;
   }
-}
-
-/** Every feature's `src/<feature>/screens.ts`, read eagerly: each is only a map of dynamic imports. */
-export function createRegistry(): ScreenRegistry {
-  const modules = import.meta.glob<ScreensModule>('../*/screens.ts', { eager: true });
-  return new ScreenRegistry(mergeScreens(modules));
 }

@@ -1,5 +1,6 @@
 import { initialize } from '@ionic/core/components';
-import type { App } from '../app';
+import type { App, PageName } from '../app';
+import { FEATURES } from '../features';
 import { sessionEnder } from '../account/session-end';
 import { KeptAnswers } from '../content/kept-answers';
 import { COURSE_LIST_POLICY, keptContentApi, keptHttp } from '../content/kept-http';
@@ -25,14 +26,14 @@ import { ShellDialogs } from './dialogs';
 import { followLanguage } from './document-language';
 import { AppEvents } from './events';
 import { handleBackButton, handleSwipe, installSwipes } from './gestures';
-import { collectHomeHooks } from './home-hooks';
+import { mergeHomeHooks } from './home-hooks';
 import './home-view';
 import { createHolders } from './holders';
 import { installLinkInterception } from './link-interception';
 import { hideSplash } from './splash';
 import { AppSideMenu, CurrentNavigator, MainContent } from './main-content';
 import { PushLock } from './push-lock';
-import { createRegistry } from './registry';
+import { mergeScreens, ScreenRegistry } from './registry';
 
 /** A translation table load begun before the shell started. */
 export interface EarlyTable {
@@ -88,7 +89,7 @@ export async function startShell(
   initialize({ mode: modeFor(device.platform), hardwareBackButton: false, swipeBackEnabled: false });
   defineIonicBasics();
 
-  const registry = createRegistry();
+  const registry = new ScreenRegistry(mergeScreens(FEATURES));
   const lock = new PushLock();
   const layout = buildLayout(root);
   const main = new MainContent(layout.main, registry, lock, () => app);
@@ -133,8 +134,9 @@ export async function startShell(
     keptStore: platform.keptStore,
     documentViewer: platform.documentViewer,
     clock,
-    isPage: (page) => registry.has(page),
-    homeHooks: collectHomeHooks(),
+    isPage: (page): page is PageName => registry.has(page),
+    homeHooks: mergeHomeHooks(FEATURES),
+    meSections: FEATURES.flatMap((feature) => feature.meSections ?? []),
   };
 
   forgetKeptAtSignOut(app);
@@ -261,14 +263,12 @@ function afterNextPaint(): Promise<void> {
 }
 
 /**
- * Elements that stand on several features' screens (the unread indicator in their toolbars) come
- * from `src/<feature>/sections.ts`. They load once, right after home's first paint, and upgrade
- * every such element already on a page, one at a time in idle moments.
+ * Elements that stand on several features' screens (the unread indicator in their toolbars) are
+ * the features' `sections`. They load once, right after home's first paint, and upgrade every such
+ * element already on a page, one at a time in idle moments.
  */
-const SECTION_MODULES = import.meta.glob('../*/sections.ts');
-
 async function loadSections(): Promise<void> {
-  for (const load of Object.values(SECTION_MODULES)) {
+  for (const load of FEATURES.flatMap((feature) => feature.sections ?? [])) {
     await whenIdle();
     await load().catch(() => undefined);
   }

@@ -11,13 +11,13 @@ import type {
   PromptRequest,
   EventBus,
   Holders,
-  NavOptions,
-  Navigator,
-  PrePushEvent,
+  OptionsFor,
+  PageName,
   SideMenu,
   StackEntry,
 } from '../app';
 import type { ContentApi } from '../content/content-api';
+import { PageStack, type StackPresenter } from '../shell/page-stack';
 import { KeptAnswers } from '../content/kept-answers';
 import { COURSE_LIST_POLICY, keptContentApi, keptHttp } from '../content/kept-http';
 import { TranslationService } from '../i18n/translator';
@@ -73,69 +73,52 @@ export type NavOperation = 'push' | 'pop' | 'replace' | 'reset';
 
 export interface NavCall {
   op: NavOperation | 'goHome' | 'setMain';
-  page?: string;
-  options?: NavOptions;
+  page?: PageName;
+  /** The options as pushed: the common members and the page's own. */
+  options?: object;
 }
 
-/** A page stack without screens: records every operation and keeps the model as the shell would. */
-export class FakeNavigator implements Navigator {
-  readonly stack: StackEntry[] = [];
-  private readonly prePush = new Set<(event: PrePushEvent) => void>();
-  private readonly postPush = new Set<(entry: StackEntry) => void>();
+/** Shows nothing: records each stack operation that reached the screen, as the shell's presenter gets it. */
+export class RecordingPresenter implements StackPresenter {
+  constructor(private readonly calls: NavCall[]) {}
 
-  constructor(
-    readonly calls: NavCall[],
-    private readonly isPage: (page: string) => boolean,
-  ) {}
-
-  /** The entries pushed so far, in order. */
-  get pushed(): StackEntry[] {
-    return this.calls.filter((c) => c.op === 'push').map((c) => ({ page: c.page!, options: c.options! }));
-  }
-
-  async push(page: string, options: NavOptions = {}): Promise<boolean> {
-    if (!this.isPage(page)) return false;
-    let cancelled = false;
-    for (const listener of [...this.prePush]) listener({ page, options, cancel: () => (cancelled = true) });
-    if (cancelled) return false;
-    this.calls.push({ op: 'push', page, options });
-    const entry = { page, options };
-    this.stack.push(entry);
-    for (const listener of [...this.postPush]) listener(entry);
-    return true;
+  async push(entry: StackEntry): Promise<void> {
+    this.calls.push({ op: 'push', page: entry.page, options: entry.options });
   }
 
   async pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
-    if (this.stack.length > 1) this.stack.pop();
   }
 
-  async replace(page: string, options: NavOptions = {}): Promise<void> {
-    this.calls.push({ op: 'replace', page, options });
-    this.stack.splice(Math.max(0, this.stack.length - 1), 1, { page, options });
+  async replace(entry: StackEntry): Promise<void> {
+    this.calls.push({ op: 'replace', page: entry.page, options: entry.options });
   }
 
-  async reset(page: string, options: NavOptions = {}): Promise<void> {
-    this.calls.push({ op: 'reset', page, options });
-    this.stack.splice(0, this.stack.length, { page, options });
+  async reset(entry: StackEntry): Promise<void> {
+    this.calls.push({ op: 'reset', page: entry.page, options: entry.options });
+  }
+}
+
+/**
+ * The shell's own page stack over a `RecordingPresenter`, with the record at hand. Like every
+ * stack of the app it starts with a root (home, when registered), which is not in the record.
+ */
+export class RecordedPageStack extends PageStack {
+  constructor(
+    readonly calls: NavCall[],
+    isPage: (page: string) => page is PageName,
+  ) {
+    super(new RecordingPresenter(calls), isPage);
+    // The presenter hears the reset before its first await, so the record can forget it at once.
+    void this.reset('home');
+    calls.splice(0);
   }
 
-  current(): StackEntry | undefined {
-    return this.stack.at(-1);
-  }
-
-  count(): number {
-    return this.stack.length;
-  }
-
-  onPrePush(listener: (event: PrePushEvent) => void): () => void {
-    this.prePush.add(listener);
-    return () => this.prePush.delete(listener);
-  }
-
-  onPostPush(listener: (entry: StackEntry) => void): () => void {
-    this.postPush.add(listener);
-    return () => this.postPush.delete(listener);
+  /** The entries pushed so far, in order. */
+  get pushed(): Array<{ page: PageName; options: object }> {
+    return this.calls.flatMap((c) =>
+      c.op === 'push' && c.page ? [{ page: c.page, options: c.options ?? {} }] : [],
+    );
   }
 }
 
@@ -144,8 +127,8 @@ export class FakeSideMenu implements SideMenu {
 
   constructor(private readonly calls: NavCall[]) {}
 
-  async setMain(page: string, options: NavOptions = {}): Promise<void> {
-    this.calls.push({ op: 'setMain', page, options });
+  async setMain<P extends PageName>(page: P, opts?: OptionsFor<P>): Promise<void> {
+    this.calls.push({ op: 'setMain', page, options: opts ?? {} });
   }
 
   async goHome(): Promise<void> {
@@ -263,7 +246,7 @@ export interface TestApp {
   store: FakeKeyValueStore;
   credentials: FakeCredentialStore;
   i18n: TranslationService;
-  nav: FakeNavigator;
+  nav: RecordedPageStack;
   /** Every stack and side-menu operation, in order. */
   navCalls: NavCall[];
   menu: FakeSideMenu;
@@ -302,8 +285,8 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
   const ready = i18n.use('en');
   const navCalls: NavCall[] = [];
   const pages = options.pages;
-  const isPage = (page: string) => pages === undefined || pages.includes(page);
-  const nav = new FakeNavigator(navCalls, isPage);
+  const isPage = (page: string): page is PageName => pages === undefined || pages.includes(page);
+  const nav = new RecordedPageStack(navCalls, isPage);
   const menu = new FakeSideMenu(navCalls);
   const dialogs = new FakeDialogs();
   const links = new FakeLinkOpener();
@@ -381,6 +364,7 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
     },
     isPage,
     homeHooks: { onHomeCreated: [], bannerLinks: [] },
+    meSections: [],
   };
   return { ...t, app };
 }

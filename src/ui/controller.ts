@@ -20,6 +20,12 @@ export class ScreenController<M extends object> {
   /** The screen's start work (fetches, page view). Called once, when its view is first shown. */
   start(): void {}
 
+  /**
+   * A screen's controller hears this when its screen is the top of the stack again, after the
+   * screen above it was popped (its first showing is `start()`).
+   */
+  shownAgain(): void | Promise<void> {}
+
   update(patch: Partial<M>): void {
     this.model = { ...this.model, ...patch };
     for (const listener of [...this.listeners]) listener();

@@ -1,6 +1,6 @@
 import { LitElement, type PropertyValues, type ReactiveController } from 'lit';
 import { property } from 'lit/decorators.js';
-import type { App, NavOptions } from '../app';
+import type { App, NavOptions, OptionsFor, PageName } from '../app';
 import type { ScreenController } from './controller';
 
 /** Re-renders the host after every model change and destroys the controller with the host. */
@@ -48,6 +48,9 @@ export class AppElement<C extends ScreenController<object> | undefined = undefin
     return undefined as C;
   }
 
+  /** Runs once, right after the controller's `start()`. */
+  protected afterStart(): void {}
+
   override connectedCallback(): void {
     this.ensureCreated();
     super.connectedCallback();
@@ -69,6 +72,7 @@ export class AppElement<C extends ScreenController<object> | undefined = undefin
       this.controller = this.createController();
       if (this.controller) this.addController(new ControllerBinding(this, this.controller));
       this.controller?.start();
+      this.afterStart();
     }
     this.stopLanguage ??= this.app.i18n.onChange(() => this.requestUpdate());
   }
@@ -89,7 +93,25 @@ export class AppElement<C extends ScreenController<object> | undefined = undefin
   }
 }
 
-/** A screen on a page stack: the element `tvr-<page>` built fresh for each push. */
-export class Screen<C extends ScreenController<object> | undefined = undefined> extends AppElement<C> {
-  @property({ attribute: false }) options: NavOptions = {};
+/**
+ * A screen on a page stack: the element `tvr-<page>` built fresh for each push. A screen that
+ * reads its options names its page `P`, and its options are typed as that page's.
+ */
+export class Screen<
+  C extends ScreenController<object> | undefined = undefined,
+  P extends PageName = never,
+> extends AppElement<C> {
+  /** Always set by the navigator before the element is connected; it also tells the screen's entry. */
+  @property({ attribute: false }) options!: [P] extends [never] ? NavOptions : OptionsFor<P>;
+
+  /** The controller hears `shownAgain()` whenever this screen's entry is the top of its stack again. */
+  protected override afterStart(): void {
+    const controller = this.controller;
+    if (!controller) return;
+    controller.track(
+      this.app.nav.onShownAgain((entry) => {
+        if (entry.options === this.options) void controller.shownAgain();
+      }),
+    );
+  }
 }

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import type { App } from '../../app';
 import { Screen } from '../../ui/screen';
 import { messagesButton, screenToolbar } from '../../ui/toolbar';
 import { InformationController } from '../controllers/information';
@@ -7,21 +8,19 @@ import { languageChoice, sectionHeader } from './parts';
 import './preference-section';
 
 /**
- * Sections other features put on the Me screen: a feature's `src/<feature>/me-sections.ts` defines
- * `tvr-badges-section` (badges and contests, with their headers) or `tvr-test-results-section`
- * (with its header). They load with the Me screen, not with the app's start.
+ * Sections other features put on the Me screen (their manifests' `meSections`) define
+ * `tvr-badges-section` (badges and contests) and `tvr-test-results-section`. They load with the
+ * Me screen, not with the app's start.
  */
-const SECTION_MODULES = import.meta.glob('../../*/me-sections.ts');
-
-function loadSections(): void {
-  for (const load of Object.values(SECTION_MODULES)) void load().catch(() => undefined);
+function loadSections(app: App): void {
+  for (const load of app.meSections) void load().catch(() => undefined);
 }
 
 /** The Me screen. Badges, contests, test results and the unread count come from their own sections. */
 @customElement('tvr-information')
 export class InformationView extends Screen<InformationController> {
   protected override createController(): InformationController {
-    loadSections();
+    loadSections(this.app);
     return new InformationController(this.app);
   }
 

@@ -8,7 +8,7 @@ import { LoginController } from '../controllers/login';
 import { backButton, errorLine, submitButton, textField } from './parts';
 
 @customElement('tvr-login')
-export class LoginView extends Screen<LoginController> {
+export class LoginView extends Screen<LoginController, 'login'> {
   protected override createController(): LoginController {
     return new LoginController(this.app, this.options);
   }

@@ -20,7 +20,7 @@ import {
 import './preference-section';
 
 @customElement('tvr-register')
-export class RegisterView extends Screen<RegisterController> {
+export class RegisterView extends Screen<RegisterController, 'register'> {
   /** Messages wait until their field was touched or a submit was tried. */
   private readonly touch = new FormTouch(() => this.requestUpdate());
 

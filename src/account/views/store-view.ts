@@ -16,7 +16,7 @@ defineSelectOption();
 const NO_RETAILER = '';
 
 @customElement('tvr-store')
-export class StoreView extends Screen<StoreChooserController> {
+export class StoreView extends Screen<StoreChooserController, 'store'> {
   protected override createController(): StoreChooserController {
     return new StoreChooserController(this.app, this.options);
   }

@@ -11,7 +11,7 @@ import { errorLine, nameFields, newPasswordField, submitButton, textField } from
 const RETAILER_PLACEHOLDER = 'Retailer';
 
 @customElement('tvr-update')
-export class UpdateView extends Screen<UpdateController> {
+export class UpdateView extends Screen<UpdateController, 'update'> {
   /** Messages wait until their field was touched or a submit was tried. */
   private readonly touch = new FormTouch(() => this.requestUpdate());
 

@@ -49,7 +49,7 @@ const SWIPE_RATIO = 0.2;
 const SWIPER_WAIT_LIMIT_MS = 300;
 
 @customElement('tvr-product')
-export class ProductView extends Screen<ProductController> {
+export class ProductView extends Screen<ProductController, 'product'> {
   private swiper: Swiper | undefined;
   /** The carousel whose Swiper is yet to start. */
   private swiperPending: HTMLElement | undefined;

@@ -1,4 +1,4 @@
-import type { App, NavOptions } from '../../app';
+import type { App, OptionsFor } from '../../app';
 import { isRecord } from '../../decode/json';
 import { lookupText } from '../../i18n/translator';
 import { lmsError } from '../../lms/answers';
@@ -70,7 +70,7 @@ type ContestList = 'entries' | 'question' | 'draws' | 'training' | 'submissions'
 
 /** The contest screen `contest`: one badge handed over as the option `contest`. */
 export class ContestController extends ScreenController<ContestModel> {
-  constructor(app: App, options: NavOptions) {
+  constructor(app: App, options: OptionsFor<'contest'>) {
     super(app, {
       contest: asBadge(options.contest),
       random: {},

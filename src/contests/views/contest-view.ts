@@ -34,7 +34,7 @@ function table(testId: string, headings: string[], rows: TemplateResult[]): Temp
 
 /** The contest screen `contest`. */
 @customElement('tvr-contest')
-export class ContestView extends Screen<ContestController> {
+export class ContestView extends Screen<ContestController, 'contest'> {
   protected override createController(): ContestController {
     return new ContestController(this.app, this.options);
   }

@@ -52,7 +52,7 @@ export class MessagesController extends ScreenController<MessagesModel> {
   }
 
   /** The inbox came back into view (a screen above it was popped): its remembered tab is fetched again. */
-  shownAgain(): Promise<void> {
+  override shownAgain(): Promise<void> {
     return this.fetch();
   }
 

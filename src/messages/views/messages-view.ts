@@ -25,25 +25,8 @@ const SAMPLE_MESSAGE: MessageRecord = {
 /** The inbox: New and Recent. */
 @customElement('tvr-messages')
 export class MessagesView extends Screen<MessagesController> {
-  private shown = false;
-  private readonly onEnter = () => {
-    // The first showing fetched in start(); a later one means a screen above was popped.
-    if (this.shown) void this.controller.shownAgain();
-    this.shown = true;
-  };
-
   protected override createController(): MessagesController {
     return new MessagesController(this.app);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionViewWillEnter', this.onEnter);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewWillEnter', this.onEnter);
   }
 
   private readonly renderRow = (message: MessageRecord) => this.row(message);

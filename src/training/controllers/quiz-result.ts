@@ -1,4 +1,4 @@
-import type { App, NavOptions } from '../../app';
+import type { App, OptionsFor } from '../../app';
 import { ScreenController } from '../../ui/controller';
 import { entriesInOrder, type QuizResultEntry, type TrainingRecord } from '../course-rules';
 import { isAuthenticated } from './session';
@@ -10,12 +10,8 @@ export interface QuizResultModel {
 
 /** The last attempt at a course's test, as the server reports it; nothing is fetched. */
 export class QuizResultController extends ScreenController<QuizResultModel> {
-  constructor(app: App, options: NavOptions) {
-    const quiz =
-      typeof options.quiz === 'object' && options.quiz !== null
-        ? (options.quiz as TrainingRecord)
-        : undefined;
-    super(app, { quiz, isAuthenticated: isAuthenticated(app) });
+  constructor(app: App, options: OptionsFor<'quiz-result'>) {
+    super(app, { quiz: options.quiz, isAuthenticated: isAuthenticated(app) });
   }
 
   override start(): void {

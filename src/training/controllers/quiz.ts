@@ -1,4 +1,4 @@
-import type { App, NavOptions } from '../../app';
+import type { App, OptionsFor } from '../../app';
 import { isRecord, memberText } from '../../decode/json';
 import type { Id, QuizResultValue } from '../../lms/lms-client';
 import { lookupText } from '../../i18n/translator';
@@ -41,9 +41,20 @@ export interface QuizModel extends QuizState {
   resultLocked: boolean;
 }
 
-/** A contest's random question as the contest screen hands it over. */
-interface ContestRef {
-  badge_id?: Id;
+/**
+ * A quiz is either fetched from `quiz_id`, or a contest's daily question handed over whole with
+ * the contest it belongs to (which the quiz reads `badge_id` from and hands back when it is done).
+ */
+export interface QuizOptions {
+  quiz_id?: string;
+  quiz?: Readonly<Record<string, unknown>>;
+  contest?: ContestRef;
+}
+
+type ContestRef = Readonly<Record<string, unknown>>;
+
+function idOf(value: unknown): Id | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
 
 /** The daily question's refusals: its `error` code, shown in the user's language where the app knows it. */
@@ -59,7 +70,7 @@ export class QuizController extends ScreenController<QuizModel> {
   private readonly contest: ContestRef | undefined;
   private readonly randomId: Id | undefined;
 
-  constructor(app: App, options: NavOptions) {
+  constructor(app: App, options: OptionsFor<'quiz'>) {
     const random = options.quiz !== undefined && options.contest !== undefined;
     const state = random ? loadQuiz(options.quiz, true) : emptyQuiz();
     super(app, {
@@ -72,9 +83,8 @@ export class QuizController extends ScreenController<QuizModel> {
       resultLocked: false,
     });
     this.quizAddress = typeof options.quiz_id === 'string' ? options.quiz_id : undefined;
-    this.contest = random ? (options.contest as ContestRef) : undefined;
-    const id = random ? (options.quiz as { _id?: unknown })._id : undefined;
-    this.randomId = typeof id === 'number' || typeof id === 'string' ? id : undefined;
+    this.contest = random ? options.contest : undefined;
+    this.randomId = random ? idOf(options.quiz?._id) : undefined;
   }
 
   override start(): void {
@@ -177,7 +187,7 @@ export class QuizController extends ScreenController<QuizModel> {
     };
     return confirmWrite(
       'daily answer',
-      () => this.app.lms.randomQuestionSubmit(userId, contest.badge_id, this.randomId, this.sentPairs),
+      () => this.app.lms.randomQuestionSubmit(userId, idOf(contest.badge_id), this.randomId, this.sentPairs),
       rules,
     );
   }

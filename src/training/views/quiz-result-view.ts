@@ -7,7 +7,7 @@ import type { QuizResultEntry } from '../course-rules';
 import { accountButtons, passMark } from './parts';
 
 @customElement('tvr-quiz-result')
-export class QuizResultView extends Screen<QuizResultController> {
+export class QuizResultView extends Screen<QuizResultController, 'quiz-result'> {
   protected override createController(): QuizResultController {
     return new QuizResultController(this.app, this.options);
   }

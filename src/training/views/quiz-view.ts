@@ -35,7 +35,7 @@ function picked(event: Event): unknown {
 }
 
 @customElement('tvr-quiz')
-export class QuizView extends Screen<QuizController> {
+export class QuizView extends Screen<QuizController, 'quiz'> {
   protected override createController(): QuizController {
     return new QuizController(this.app, this.options);
   }

@@ -11,7 +11,7 @@ import { accountButtons, coursePicture } from './parts';
 import '../../ui/rich-text';
 
 @customElement('tvr-training')
-export class TrainingView extends Screen<TrainingController> {
+export class TrainingView extends Screen<TrainingController, 'training'> {
   protected override createController(): TrainingController {
     return new TrainingController(this.app, this.options.refresh === true);
   }

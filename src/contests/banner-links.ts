@@ -1,6 +1,7 @@
-import type { App, BannerLinks, BannerLinkSession, HomeHooks } from '../app';
+import type { App, BannerLinks, BannerLinkSession } from '../app';
 import { isRecord } from '../decode/json';
 import { isSignedIn, readUserData } from '../store/local-store';
+import type { BadgeRecord } from './records';
 
 /**
  * A home banner may name a contest ("contest#31": the badge whose `badge_id` is the number 31).
@@ -31,12 +32,10 @@ export const contestBannerLinks: BannerLinks = {
   },
 };
 
-function badgeNamedBy(badges: readonly unknown[] | undefined, direct: string): unknown {
+function badgeNamedBy(badges: readonly unknown[] | undefined, direct: string): BadgeRecord | undefined {
   const hash = direct.indexOf('#');
   const number = hash >= 0 ? direct.slice(hash + 1).trim() : '';
   if (number === '' || !Number.isFinite(Number(number))) return undefined;
   const wanted = Number(number);
-  return badges?.find((badge) => isRecord(badge) && badge.badge_id === wanted);
+  return badges?.filter(isRecord).find((badge) => badge.badge_id === wanted);
 }
-
-export const homeHooks: Partial<HomeHooks> = { bannerLinks: [contestBannerLinks] };

@@ -1,3 +1,0 @@
-export const screens: Record<string, () => Promise<unknown>> = {
-  contest: () => import('./views/contest-view'),
-};
