@@ -163,6 +163,11 @@ describe('fetchSingleFeed', () => {
     ['no results', FakeHttpClient.ok({ query: { count: 0 } }), undefined],
     ['results without a channel', FakeHttpClient.ok({ query: { results: { rss: {} } } }), undefined],
     ['the body null', FakeHttpClient.ok(null), undefined],
+    [
+      'a channel that is a text',
+      FakeHttpClient.ok({ query: { results: { rss: { channel: 'T' } } } }),
+      undefined,
+    ],
     ['an error status', FakeHttpClient.failure('status', 500), undefined],
   ])('%s', async (_name, answer, expected) => {
     const t = await feedsTestApp();

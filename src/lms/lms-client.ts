@@ -519,6 +519,14 @@ export class HttpLmsClient {
     );
   }
 
+  /**
+   * A quiz document, at the address its course names whole (a file the LMS serves, no token). It
+   * waits as long as the client allows, as it always has: a large quiz is slow to come.
+   */
+  getQuizDocument(address: string): Promise<LmsResult> {
+    return this.send({ method: 'GET', url: address });
+  }
+
   getQuizGrade(userid: Id | Missing): Promise<LmsResult> {
     return this.serviceCall([fn('get_quiz_grade'), FORMAT, plain('userid', userid)], undefined, LIST);
   }

@@ -8,8 +8,8 @@ import { filterTopCategories } from '../store/segment-filters';
 import { SegmentsService } from '../store/segments';
 import { ScreenController } from '../ui/controller';
 import { lookupText } from '../i18n/translator';
+import { fetchHomePictures, type HomePicture } from './home-pictures';
 
-export const HOME_IMAGES_FILE = 'data/home-images.json';
 export const HOME_TITLE = 'Torvan Vavadazi';
 
 export const TRAINING_TILE = 4;
@@ -18,7 +18,7 @@ export const CATALOGUE_TILE = 2;
 export interface HomeModel {
   tiles: HomeTile[];
   /** The home image list; empty when it failed to load. */
-  images: Array<{ src?: string }>;
+  images: HomePicture[];
   imagesLoading: boolean;
   /** Top categories left by the segments; empty until (and unless) they arrive. */
   categories: CategoryRecord[];
@@ -116,18 +116,7 @@ export class HomeController extends ScreenController<HomeModel> {
   }
 
   private async loadImages(): Promise<void> {
-    const result = await this.app.http.request({ method: 'GET', url: HOME_IMAGES_FILE, identity: false });
-    const images =
-      result.ok && Array.isArray(result.data)
-        ? result.data.map((entry) =>
-            typeof entry === 'object' &&
-            entry !== null &&
-            typeof (entry as { src?: unknown }).src === 'string'
-              ? { src: (entry as { src: string }).src }
-              : {},
-          )
-        : [];
-    this.update({ images, imagesLoading: false });
+    this.update({ images: await fetchHomePictures(this.app), imagesLoading: false });
   }
 
   /** Asks again for the sections that failed; their message goes until one fails again. */

@@ -4,41 +4,9 @@ import { getVideoUrl } from '../../links/media';
 import { encodeComponent } from '../../platform/url-encoding';
 import { ScreenController } from '../../ui/controller';
 import { lookupText } from '../../i18n/translator';
-import { isRecord, listOf, member, text } from '../../decode/json';
+import { decodeYoutubeVideo, fetchVideoList, type YoutubeVideo } from '../video-lists';
 import type { AssetRef } from '../../content/records';
 import { selectedPage } from './content-page';
-
-/** One entry of a YouTube-style video list; only these members are read. */
-export interface YoutubeVideo {
-  id?: unknown;
-  snippet?: {
-    title?: string;
-    description?: string;
-    thumbnails?: { default?: { url?: string } };
-    resourceId?: { videoId?: string };
-  };
-  category?: string;
-  duration?: string;
-}
-
-/** Keeps what a list entry holds in the shapes the screens read, whatever else came with it. */
-export function decodeYoutubeVideo(value: unknown): YoutubeVideo | undefined {
-  if (!isRecord(value)) return undefined;
-  const snippet = value.snippet;
-  const video: YoutubeVideo = { ...value };
-  delete video.snippet;
-  if (isRecord(snippet)) {
-    video.snippet = {
-      title: text(snippet.title),
-      description: text(snippet.description),
-      thumbnails: { default: { url: text(member(member(snippet.thumbnails, 'default'), 'url')) } },
-      resourceId: { videoId: text(member(snippet.resourceId, 'videoId')) },
-    };
-  }
-  video.category = text(value.category);
-  video.duration = text(value.duration);
-  return video;
-}
 
 export interface YoutubeListModel {
   loading: boolean;
@@ -76,12 +44,11 @@ export class YoutubeListController extends ScreenController<YoutubeListModel> {
     if (this.address) void this.load(this.address);
   }
 
-  /** An answer without an `items` list is an empty list (the feed's own way to say so). */
   private async load(url: string): Promise<void> {
     this.update({ loading: true, msg: '', failed: false });
-    const result = await this.app.http.request({ method: 'GET', url });
+    const result = await fetchVideoList(this.app, url);
     if (result.ok) {
-      this.update({ loading: false, videos: listOf(decodeYoutubeVideo)(member(result.data, 'items')) });
+      this.update({ loading: false, videos: result.videos });
     } else {
       this.update({ loading: false, failed: true, msg: await lookupText(this.app, 'NO_CONNECTION') });
     }

@@ -296,12 +296,19 @@ describe('QuizController', () => {
     expect(t.dialogs.alerts.map((a) => a.message)).toEqual(['Your test answers were saved.']);
   });
 
-  it('an unreadable quiz document leaves an empty quiz with NO_CONNECTION', async () => {
+  it.each([
+    ['an unreadable body', FakeHttpClient.failure('malformed', 200)],
+    ['an error status', FakeHttpClient.failure('status', 404)],
+    ['a null body', FakeHttpClient.ok(null)],
+    ['a list', FakeHttpClient.ok([QUIZ])],
+    ['a text', FakeHttpClient.ok('Test')],
+  ])('%s as the quiz document leaves an empty quiz with NO_CONNECTION', async (_name, answer) => {
     const t = await trainingTestApp(SIGNED_IN);
-    t.http.respond(FakeHttpClient.failure('malformed', 200));
+    t.http.respond(answer);
     const c = new QuizController(t.app, { quiz_id: QUIZ_URL });
     c.start();
     await settle();
+    expect(t.http.requests).toMatchObject([{ method: 'GET', url: QUIZ_URL }]);
     expect(c.model).toMatchObject({ title: null, quiz: [], validQuiz: false, loading: false });
     expect(c.model.msg).toContain('unable to get the data');
   });

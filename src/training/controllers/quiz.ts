@@ -1,5 +1,5 @@
 import type { App, OptionsFor } from '../../app';
-import { isRecord, memberText } from '../../decode/json';
+import { anyRecord, isRecord, memberText } from '../../decode/json';
 import type { Id, QuizResultValue } from '../../lms/lms-client';
 import { lookupText } from '../../i18n/translator';
 import { confirmWrite, outcomeMessage, type WriteOutcome, type WriteRules } from '../../lms/write-outcome';
@@ -93,8 +93,8 @@ export class QuizController extends ScreenController<QuizModel> {
   }
 
   private async fetch(address: string): Promise<void> {
-    const result = await this.app.http.request({ method: 'GET', url: address });
-    const doc = result.ok && isRecord(result.data) ? result.data : undefined;
+    const result = await this.app.lms.getQuizDocument(address);
+    const doc = result.ok ? anyRecord(result.data) : undefined;
     if (doc) {
       const state = loadQuiz(doc);
       this.update({ ...state, ordered: questionsInOrder(state.quiz), loading: false });
