@@ -1,5 +1,5 @@
 import type { App, BannerLinks, BannerLinkSession } from '../app';
-import { isRecord } from '../decode/json';
+import { idOf, isRecord } from '../decode/json';
 import { isSignedIn, readUserData } from '../store/local-store';
 import type { BadgeRecord } from './records';
 
@@ -14,8 +14,7 @@ export const contestBannerLinks: BannerLinks = {
       badges = undefined;
     });
     if (isSignedIn(app.store)) {
-      const user = readUserData(app.store);
-      void app.lms.getUserBadges(user?.userid as string | number | undefined).then((result) => {
+      void app.lms.getUserBadges(idOf(readUserData(app.store)?.userid)).then((result) => {
         if (result.ok && Array.isArray(result.data)) badges = result.data;
       });
     }

@@ -212,6 +212,15 @@ describe('home banner', () => {
     expect(signedOut.raw.http.defaultHeaders()['User-Id']).toBeUndefined();
     expect(signedOut.raw.lms.getUserBadges).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a text id', { userid: '7' }, '7'],
+    ['an id of the wrong kind', { userid: { id: 2 } }, undefined],
+    ['no id', { organisationid: 101 }, undefined],
+  ])('asks for the badges of a stored user with %s as %j', async (_name, user, asked) => {
+    const { raw } = await homeWith(undefined, { user_data: JSON.stringify(user) });
+    expect(raw.lms.getUserBadges).toHaveBeenCalledWith(asked);
+  });
 });
 
 describe('home after a sign-out above it', () => {
