@@ -32,6 +32,7 @@ import {
   FakeDevice,
   FakeEmailComposer,
   FakeHttpClient,
+  fakeClientsIdle,
   FakeImagePicker,
   FakeKeptStore,
   FakeKeyValueStore,
@@ -337,9 +338,7 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
     clock,
     views,
     ready,
-    settle: async () => {
-      for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    },
+    settle: fakeClientsIdle,
   };
   const app: App = {
     settings,
