@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectStack, openApp, topScreen } from './app-page';
+import { expectStack, openApp, settledFrame, topScreen } from './app-page';
 import { appHolder, openWithRecord, pushScreen, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 import { seriousViolations } from './axe';
@@ -252,7 +252,7 @@ test('a failed course list leaves the one-course tab doing nothing', async ({ pa
   const product = topScreen(page);
   await expect(product.locator('.tvr-tab')).toHaveText(['Home', 'Features', 'Specs', 'Training']);
   await product.locator('.tvr-tab', { hasText: 'Training' }).tap();
-  await page.waitForTimeout(300);
+  await settledFrame(page);
   expect(await appHolder(page, 'TrainingData')).toBeNull();
   await expect(page.locator('tvr-dialog')).toHaveCount(0);
 });

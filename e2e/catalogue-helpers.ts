@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { openApp } from './app-page';
+import { openApp, settledFrame } from './app-page';
 import { expect } from './fixtures';
 
 /** Records the content and LMS requests the app sends, with their start and end times. */
@@ -27,9 +27,9 @@ export function recordRequests(page: Page) {
   return sent;
 }
 
-/** A phone screenshot once the page transition has finished. */
+/** A phone screenshot once the page transition and every other finite animation have finished. */
 export async function shot(page: Page, path: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await settledFrame(page);
   await page.screenshot({ path });
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openApp, tapTile } from './app-page';
+import { openApp, picturesSettled, tapTile } from './app-page';
 import { openWithRecord, pushScreen, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 import { answerToPaint, throttle, watchPaint } from './paint-probe';
@@ -208,8 +208,8 @@ async function startShiftCount(page: Page): Promise<void> {
 }
 
 async function shiftSoFar(page: Page): Promise<number> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  // the late pictures in, and the frame that shows them painted
+  await picturesSettled(page);
   return page.evaluate(() => (window as unknown as { __shift: number }).__shift);
 }
 

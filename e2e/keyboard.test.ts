@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialog, expectStack, openApp, openedWindows, topScreen } from './app-page';
+import { dialog, expectStack, openApp, openedWindows, settledFrame, topScreen } from './app-page';
 import { pushScreen } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 
@@ -30,7 +30,7 @@ test.describe('Escape over a dialog closes that dialog and nothing else', () => 
     await expect(dialog(page, 'login-dialog')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(dialog(page, 'login-dialog')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settledFrame(page);
     await expectStack(page, ['tvr-home', 'tvr-support']);
   });
 
@@ -39,7 +39,7 @@ test.describe('Escape over a dialog closes that dialog and nothing else', () => 
     await openApp(page, { keepWelcome: true });
     await page.keyboard.press('Escape');
     await expect(dialog(page, 'welcome-dialog')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settledFrame(page);
     await expectStack(page, ['tvr-home']);
   });
 
@@ -52,7 +52,7 @@ test.describe('Escape over a dialog closes that dialog and nothing else', () => 
     await expect(dialog(page, 'welcome-dialog')).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(page.locator('tvr-dialog')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settledFrame(page);
     await expectStack(page, ['tvr-home']);
   });
 });
@@ -70,7 +70,7 @@ test.describe('Escape in a field keeps the screen and the typing', () => {
       const input = topScreen(page).getByTestId(field).locator('input');
       await input.fill('oled 55');
       await input.press('Escape');
-      await page.waitForTimeout(400);
+      await settledFrame(page);
       await expectStack(page, ['tvr-home', `tvr-${screen}`]);
       await expect(input).toHaveValue('oled 55');
       // Outside the field Escape is the back button again.
@@ -229,7 +229,7 @@ test("the typed-code barcode dialog is the app's dialog, in the app's language, 
   await expect(box.getByRole('button')).toHaveText(['Annuler', 'Rechercher']);
   await page.keyboard.press('Escape');
   await expect(box).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settledFrame(page);
   await expectStack(page, ['tvr-home', 'tvr-barcodescanner']);
   expect(requests).toEqual([]);
   await expect(scanner.getByTestId('scan-button')).toBeFocused();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_USER, fetchUserToken, openApp, topScreen } from './app-page';
+import { DEMO_USER, fetchUserToken, openApp, picturesSettled, topScreen } from './app-page';
 import { expect } from './fixtures';
 import { openScreen, SCREENS, type ScreenCase } from './screen-table';
 
@@ -29,8 +29,7 @@ export async function settle(page: Page, tag: string): Promise<void> {
   await expect(topScreen(page)).toHaveJSProperty('localName', tag);
   await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
   await expect(topScreen(page).locator('.tvr-loading-row')).toHaveCount(0, { timeout: 10_000 });
-  // pictures and late sections
-  await page.waitForTimeout(250);
+  await picturesSettled(page);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectStack, openApp } from './app-page';
+import { expectStack, openApp, picturesSettled } from './app-page';
 import { expect, expectHostileMarkup, test } from './fixtures';
 import { collectDialogs, installRichTextChecker, ownPayloads, xssCorpus as corpus } from './xss-corpus';
 import { chooseDataset } from './server-control';
@@ -54,8 +54,8 @@ test('no payload of the corpus keeps a script, handler, script address or form a
     [...corpus.map((p) => p.payload), ...ownPayloads],
   );
 
-  // Give anything that slipped through (timers, load and error events) the chance to run.
-  await page.waitForTimeout(1500);
+  // Every picture's load or error event has fired by then: a handler that slipped through has run.
+  await picturesSettled(page);
   expect(findings).toEqual([]);
   expect(dialogs).toEqual([]);
   expect(await page.evaluate(() => document.querySelectorAll('body script:not([type=module])').length)).toBe(

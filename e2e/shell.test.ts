@@ -3,10 +3,12 @@ import {
   closeDialog,
   dialog,
   expectStack,
+  idleMoment,
   menuIsOpen,
   openApp,
   openedWindows,
   pressBack,
+  settledFrame,
   swipe,
   tapTile,
   topScreen,
@@ -42,7 +44,7 @@ test.describe('start-up', () => {
     await expect(welcome.getByRole('button', { name: 'Create Account' })).toBeVisible();
     await expect(welcome.getByRole('button', { name: 'Close' })).toBeVisible();
     // Home's title takes the focus only after home is painted: by then the dialog holds it.
-    await page.waitForTimeout(300);
+    await settledFrame(page);
     await expect(page.locator('tvr-dialog :focus')).toHaveCount(1);
     await page.screenshot({ path: 'e2e/artifacts/home-welcome.png' });
     await closeDialog(page, 'welcome-dialog');
@@ -51,7 +53,8 @@ test.describe('start-up', () => {
 
   test('signed in shows no dialog and stores nothing new but the language', async ({ page }) => {
     await openApp(page, { signedIn: true });
-    await page.waitForTimeout(300);
+    // The welcome dialog would come in the idle moment after home.
+    await idleMoment(page);
     await expect(page.locator('tvr-dialog')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en');
   });
@@ -95,7 +98,7 @@ test.describe('swipes', () => {
     await openApp(page);
     await stackThree(page);
     await swipe(page, 'left');
-    await page.waitForTimeout(400);
+    await settledFrame(page);
     await expectStack(page, ['tvr-home', 'tvr-support', 'tvr-about']);
     await swipe(page, 'right');
     await expectStack(page, ['tvr-home', 'tvr-support']);
@@ -106,7 +109,7 @@ test.describe('swipes', () => {
     expect(await push(page, 'about', { param: 7 })).toBe(true);
     await expectStack(page, ['tvr-home', 'tvr-about']);
     await swipe(page, 'right');
-    await page.waitForTimeout(500);
+    await settledFrame(page);
     await expectStack(page, ['tvr-home', 'tvr-about']);
   });
 
@@ -126,7 +129,7 @@ test('two fast taps on a tile push one screen', async ({ page }) => {
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(800);
+  await settledFrame(page);
   await expectStack(page, ['tvr-home', 'tvr-support']);
 });
 
@@ -173,7 +176,7 @@ test.describe('side menu', () => {
       'Keep the catalogue for offline use',
       'Torvan Service',
     ]);
-    await page.waitForTimeout(400);
+    await settledFrame(page);
     await page.screenshot({ path: 'e2e/artifacts/menu.png' });
 
     await page.locator('tvr-menu ion-item[data-page="version"]').tap();
