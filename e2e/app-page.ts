@@ -103,6 +103,53 @@ export async function expectStack(page: Page, tags: string[]): Promise<void> {
   await expect(page.locator('#main-content > ion-nav > .ion-page-invisible')).toHaveCount(0);
 }
 
+/** What a browser test may ask of the running app: the moves the shell's own buttons make. */
+interface RunningApp {
+  nav: { push(page: string, options: object): Promise<boolean> };
+  menu: { goHome(): Promise<void>; setMain(page: string, options: object): Promise<void> };
+}
+
+type Move = readonly ['push' | 'setMain', string, Record<string, unknown>] | readonly ['goHome'];
+
+/** Makes one move through the running app, as the bottom screen of the main stack holds it. */
+function moveApp(page: Page, move: Move): Promise<boolean> {
+  return page.evaluate(async ([kind, name, options]) => {
+    const bottom = document.querySelector('#main-content > ion-nav > *') as HTMLElement & { app: RunningApp };
+    const { nav, menu } = bottom.app;
+    if (kind === 'push') return nav.push(name ?? '', options ?? {});
+    if (kind === 'setMain') await menu.setMain(name ?? '', options ?? {});
+    else await menu.goHome();
+    return true;
+  }, move);
+}
+
+/**
+ * Pushes a screen through the running app's navigator, as a button of a screen does, and resolves
+ * with the navigator's answer (false for a page it does not know). For a test about the screen
+ * itself; a test about the way to a screen taps through the UI instead.
+ */
+export function pushScreen(
+  page: Page,
+  name: string,
+  options: Record<string, unknown> = {},
+): Promise<boolean> {
+  return moveApp(page, ['push', name, options]);
+}
+
+/** Makes a screen the side menu's main content, as the menu's rows do. */
+export async function setMainScreen(
+  page: Page,
+  name: string,
+  options: Record<string, unknown> = {},
+): Promise<void> {
+  await moveApp(page, ['setMain', name, options]);
+}
+
+/** Back to a fresh home, as the home button goes. */
+export async function showHome(page: Page): Promise<void> {
+  await moveApp(page, ['goHome']);
+}
+
 /** The phone's hardware back button. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new Event('tvr:backbutton')));

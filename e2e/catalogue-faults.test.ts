@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expectStack, openApp, settledFrame, topScreen } from './app-page';
-import { appHolder, openWithRecord, pushScreen, shot } from './catalogue-helpers';
+import { expectStack, openApp, pushScreen, settledFrame, topScreen } from './app-page';
+import { appHolder, openWithRecord, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 import { seriousViolations } from './axe';
 import { clearFaults, type FaultMode, fault } from './server-control';
@@ -15,7 +15,7 @@ interface Case {
   name: string;
   target: string;
   mode: FaultMode;
-  open: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<unknown>;
   check: (page: Page) => Promise<void>;
 }
 

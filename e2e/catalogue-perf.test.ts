@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { openApp, picturesSettled, tapTile } from './app-page';
-import { openWithRecord, pushScreen, shot } from './catalogue-helpers';
+import { openApp, picturesSettled, pushScreen, tapTile } from './app-page';
+import { openWithRecord, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 import { answerToPaint, throttle, watchPaint } from './paint-probe';
 import { chooseDataset } from './server-control';
@@ -95,7 +95,7 @@ test.describe('with the large catalogue', () => {
     entries: string;
     /** What the address of the screen's answer contains. */
     answer: string;
-    open(page: Page): Promise<void>;
+    open(page: Page): Promise<unknown>;
     /** Scrolls to the end of what is drawn; whether the list's last entry is drawn by then. */
     reachedEnd(page: Page): Promise<boolean>;
     /** Milliseconds from the answer to the painted entries: arriving after the push, and during it. */

@@ -1,5 +1,4 @@
-import { openApp, picturesSettled } from './app-page';
-import { pushScreen } from './catalogue-helpers';
+import { openApp, picturesSettled, pushScreen } from './app-page';
 import { expect, expectHostileMarkup, test } from './fixtures';
 import { collectDialogs, installRichTextChecker, xssCorpus as corpus } from './xss-corpus';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expectStack, openApp, settledFrame } from './app-page';
-import { pathOf, pushScreen, recordRequests, shot } from './catalogue-helpers';
+import { expectStack, openApp, pushScreen, settledFrame } from './app-page';
+import { pathOf, recordRequests, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 
 const ONLY = (segment: 'electronics' | 'appliances' | 'mobile') => ({

@@ -4,18 +4,11 @@ import {
   expectStack,
   openApp,
   openedWindows,
+  pushScreen,
   settledFrame,
   tapTile,
 } from './app-page';
-import {
-  appHolder,
-  openProduct,
-  openWithRecord,
-  pathOf,
-  pushScreen,
-  recordRequests,
-  shot,
-} from './catalogue-helpers';
+import { appHolder, openProduct, openWithRecord, pathOf, recordRequests, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 
 test('walks from home through the catalogue, a level and a grid to a product', async ({ page }) => {

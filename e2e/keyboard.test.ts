@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialog, expectStack, openApp, openedWindows, settledFrame, topScreen } from './app-page';
-import { pushScreen } from './catalogue-helpers';
+import { dialog, expectStack, openApp, openedWindows, pushScreen, settledFrame, topScreen } from './app-page';
 import { expect, test } from './fixtures';
 
 /** Opens a shell dialog the way a screen does. */
@@ -158,11 +157,8 @@ test('with reduced motion a push has no transition: the page is in place on the 
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page);
+  await pushScreen(page, 'support');
   const placed = await page.evaluate(async () => {
-    const home = document.querySelector('tvr-home') as HTMLElement & {
-      app: { nav: { push(p: string): Promise<boolean> } };
-    };
-    await home.app.nav.push('support');
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const shown = document.querySelector('tvr-support') as HTMLElement;
     const box = shown.getBoundingClientRect();

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { composedMails, expectStack, openApp, openedWindows, settledFrame } from './app-page';
-import { pushScreen } from './catalogue-helpers';
+import { composedMails, expectStack, openApp, openedWindows, pushScreen, settledFrame } from './app-page';
 import { expect, test } from './fixtures';
 
 /** Puts one link, exactly as written, into a page's content and taps it. */

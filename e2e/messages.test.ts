@@ -6,6 +6,7 @@ import {
   fetchUserToken,
   openApp,
   pressBack,
+  pushScreen,
   settledFrame,
 } from './app-page';
 import { seriousViolations } from './axe';
@@ -399,12 +400,7 @@ test.describe('messages as unread', () => {
     await openAsUnread(page, stack.url);
     await expect(page.locator('tvr-home [data-testid=unread-badge]')).toHaveText('4');
     for (let i = 0; i < 5; i++) {
-      await page.evaluate(async () => {
-        const home = document.querySelector('tvr-home') as HTMLElement & {
-          app: { nav: { push(p: string, o: object): Promise<boolean> } };
-        };
-        await home.app.nav.push('information', { animation: 'none' });
-      });
+      await pushScreen(page, 'information', { animation: 'none' });
     }
     await expect(page.locator('tvr-unread-indicator [data-testid=unread-badge]')).toHaveCount(6);
     const asked: string[] = [];

@@ -8,6 +8,7 @@ import {
   openApp,
   openedWindows,
   pressBack,
+  pushScreen,
   settledFrame,
   swipe,
   tapTile,
@@ -17,21 +18,9 @@ import { expect, test } from './fixtures';
 import { chooseDataset } from './server-control';
 
 /** Pushes through the app's own navigator, as a screen would (the views carry the `app`). */
-async function push(page: Page, name: string, options: Record<string, unknown> = {}): Promise<boolean> {
-  return page.evaluate(
-    ([n, o]) =>
-      (
-        document.querySelector('tvr-home') as unknown as {
-          app: { nav: { push(p: string, o: unknown): Promise<boolean> } };
-        }
-      ).app.nav.push(n as string, o),
-    [name, options] as const,
-  );
-}
-
 async function stackThree(page: Page): Promise<void> {
-  expect(await push(page, 'support')).toBe(true);
-  expect(await push(page, 'about')).toBe(true);
+  expect(await pushScreen(page, 'support')).toBe(true);
+  expect(await pushScreen(page, 'about')).toBe(true);
   await expectStack(page, ['tvr-home', 'tvr-support', 'tvr-about']);
 }
 
@@ -106,7 +95,7 @@ test.describe('swipes', () => {
 
   test('right never pops a screen pushed with param', async ({ page }) => {
     await openApp(page);
-    expect(await push(page, 'about', { param: 7 })).toBe(true);
+    expect(await pushScreen(page, 'about', { param: 7 })).toBe(true);
     await expectStack(page, ['tvr-home', 'tvr-about']);
     await swipe(page, 'right');
     await settledFrame(page);
@@ -135,7 +124,7 @@ test('two fast taps on a tile push one screen', async ({ page }) => {
 
 test('a push of an unregistered page does nothing', async ({ page }) => {
   await openApp(page);
-  expect(await push(page, 'no-such-screen')).toBe(false);
+  expect(await pushScreen(page, 'no-such-screen')).toBe(false);
   await expectStack(page, ['tvr-home']);
 });
 
@@ -185,15 +174,7 @@ test.describe('side menu', () => {
     await expect(page.getByTestId('version-text')).toHaveText('Torvan Vavadazi Radiro v4.0.6');
 
     // the content chosen from the menu carries a stack of its own
-    expect(
-      await page.evaluate(() =>
-        (
-          document.querySelector('tvr-version') as unknown as {
-            app: { nav: { push(p: string): Promise<boolean> } };
-          }
-        ).app.nav.push('about'),
-      ),
-    ).toBe(true);
+    expect(await pushScreen(page, 'about')).toBe(true);
     await expectStack(page, ['tvr-version', 'tvr-about']);
     await pressBack(page);
     await expectStack(page, ['tvr-version']);
@@ -232,7 +213,7 @@ test('every transition pushes and pops cleanly; iOS platforms get the iOS look',
   await openApp(page, { platform: 'iPhone' });
   expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe('ios');
   for (const animation of ['slide', 'lift', 'list', 'none']) {
-    expect(await push(page, 'support', { animation })).toBe(true);
+    expect(await pushScreen(page, 'support', { animation })).toBe(true);
     await expectStack(page, ['tvr-home', 'tvr-support']);
     await expect(topScreen(page).locator('ion-title')).toBeVisible();
     if (animation === 'lift') await page.screenshot({ path: 'e2e/artifacts/support-ios.png' });
@@ -300,7 +281,7 @@ test.describe('an open dialog comes first', () => {
     });
     await pressBack(page);
     await expect(dialog(page, 'welcome-dialog')).toHaveCount(0);
-    expect(await push(page, 'support')).toBe(true);
+    expect(await pushScreen(page, 'support')).toBe(true);
     await expectStack(page, ['tvr-home', 'tvr-support']);
     await page.evaluate(() => {
       void (
@@ -319,7 +300,7 @@ test.describe('an open dialog comes first', () => {
 
   test("the back button closes a drop-down's list before its screen", async ({ page }) => {
     await openApp(page);
-    expect(await push(page, 'store', { type: 'register' })).toBe(true);
+    expect(await pushScreen(page, 'store', { type: 'register' })).toBe(true);
     await expectStack(page, ['tvr-home', 'tvr-store']);
     await topScreen(page).getByTestId('retailer-select').tap();
     const list = page.locator('ion-popover:not(.overlay-hidden)');

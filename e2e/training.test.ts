@@ -1,5 +1,5 @@
-import { expectStack, openApp, openedWindows, picturesSettled } from './app-page';
-import { pushScreen, shot } from './catalogue-helpers';
+import { expectStack, openApp, openedWindows, picturesSettled, pushScreen } from './app-page';
+import { shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 import { changeAccount, clearFaults, fault, resetState } from './server-control';
 import { answer, openTrainings, recordCalls, screen } from './training-helpers';
