@@ -150,6 +150,16 @@ export async function showHome(page: Page): Promise<void> {
   await moveApp(page, ['goHome']);
 }
 
+/** Opens a shell dialog as a screen does (without waiting for it to close). */
+export async function showShellDialog(page: Page, which: 'showLogin' | 'showWelcome'): Promise<void> {
+  await page.evaluate((which) => {
+    const bottom = document.querySelector('#main-content > ion-nav > *') as HTMLElement & {
+      app: { dialogs: Record<typeof which, () => Promise<void>> };
+    };
+    void bottom.app.dialogs[which]();
+  }, which);
+}
+
 /** The phone's hardware back button. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new Event('tvr:backbutton')));

@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test';
-import { dialog, expectStack, openApp, openedWindows, pushScreen, settledFrame, topScreen } from './app-page';
+import {
+  dialog,
+  expectStack,
+  openApp,
+  openedWindows,
+  pushScreen,
+  settledFrame,
+  showShellDialog,
+  topScreen,
+} from './app-page';
 import { expect, test } from './fixtures';
-
-/** Opens a shell dialog the way a screen does. */
-async function showDialog(page: Page, which: 'showLogin' | 'showWelcome'): Promise<void> {
-  await page.evaluate((name) => {
-    const host = document.querySelector('tvr-home') as HTMLElement & {
-      app: { dialogs: Record<string, () => Promise<void>> };
-    };
-    void host.app.dialogs[name]?.();
-  }, which);
-}
 
 /** What has the focus: the element itself, or the host of the shadow root holding it. */
 function focusedOutline(page: Page) {
@@ -25,7 +24,7 @@ test.describe('Escape over a dialog closes that dialog and nothing else', () => 
     await openApp(page);
     await pushScreen(page, 'support');
     await expectStack(page, ['tvr-home', 'tvr-support']);
-    await showDialog(page, 'showLogin');
+    await showShellDialog(page, 'showLogin');
     await expect(dialog(page, 'login-dialog')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(dialog(page, 'login-dialog')).toHaveCount(0);
@@ -44,7 +43,7 @@ test.describe('Escape over a dialog closes that dialog and nothing else', () => 
 
   test('two stacked dialogs: one Escape closes the top one only', async ({ page }) => {
     await openApp(page, { keepWelcome: true });
-    await showDialog(page, 'showLogin');
+    await showShellDialog(page, 'showLogin');
     await expect(page.locator('tvr-dialog')).toHaveCount(2);
     await page.keyboard.press('Escape');
     await expect(page.locator('tvr-dialog')).toHaveCount(1);

@@ -10,6 +10,7 @@ import {
   pressBack,
   pushScreen,
   settledFrame,
+  showShellDialog,
   swipe,
   tapTile,
   topScreen,
@@ -283,14 +284,11 @@ test.describe('an open dialog comes first', () => {
     await expect(dialog(page, 'welcome-dialog')).toHaveCount(0);
     expect(await pushScreen(page, 'support')).toBe(true);
     await expectStack(page, ['tvr-home', 'tvr-support']);
-    await page.evaluate(() => {
-      void (
-        document.querySelector('tvr-home') as unknown as { app: { dialogs: { showLogin(): Promise<void> } } }
-      ).app.dialogs.showLogin();
-    });
+    await showShellDialog(page, 'showLogin');
     await expect(dialog(page, 'login-dialog')).toBeVisible();
     // A swipe over the dialog moves nothing beneath it.
     await swipe(page, 'right');
+    await settledFrame(page);
     await expectStack(page, ['tvr-home', 'tvr-support']);
     await pressBack(page);
     await expect(dialog(page, 'login-dialog')).toHaveCount(0);
