@@ -8,6 +8,7 @@ import type {
   FakeKeyValueStore,
   FakeNetworkStatus,
 } from '../platform/fakes';
+import { fakeClientsIdle } from '../platform/fakes';
 import {
   buildTestApp,
   type RecordedPageStack,
@@ -65,7 +66,7 @@ export async function catalogueTestApp(stored: Record<string, string> = {}): Pro
 
 /** Lets every pending answer land. */
 export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return fakeClientsIdle();
 }
 
 export const SIGNED_IN = { user_data: JSON.stringify({ userid: 2, organisationid: 101 }) };
