@@ -81,7 +81,8 @@ async function main(): Promise<void> {
   const { afterHome } = await startShell(loaded.settings, root, { language, table });
   // The worker's first install fetches every app file: not while home is being built and painted.
   await afterHome;
-  if (usesAppWorker) void import('./platform/web/app-worker').then((worker) => worker.registerAppWorker());
+  if (usesAppWorker)
+    void import('./platform/web/app-worker').then((worker) => worker.registerAppWorker(SETTINGS_FILE));
 }
 
 void main();

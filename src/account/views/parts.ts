@@ -100,12 +100,6 @@ export function backButton(app: App, onClick: () => void): TemplateResult {
   return iconButton(ios ? chevronBack : arrowBack, app.i18n.t('BACK'), onClick, 'back-button');
 }
 
-export function sectionHeader(text: string, testId?: string): TemplateResult {
-  return html`<ion-list-header class="tvr-account-header" data-testid=${testId ?? nothing}
-    ><ion-label>${text}</ion-label></ion-list-header
-  >`;
-}
-
 /** Every message shows at once when a form keeps no touch record. */
 const ALWAYS: Pick<FormTouch, 'shows' | 'touch'> = { shows: () => true, touch: () => undefined };
 

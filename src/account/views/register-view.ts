@@ -13,10 +13,10 @@ import {
   languageChoice,
   nameFields,
   newPasswordField,
-  sectionHeader,
   submitButton,
   textField,
 } from './parts';
+import { sectionHeader } from '../../ui/section-header';
 import './preference-section';
 
 @customElement('tvr-register')

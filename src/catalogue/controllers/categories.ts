@@ -2,7 +2,7 @@ import type { App } from '../../app';
 import type { ContentResult } from '../../content/content-api';
 import { filterTopCategories } from '../../store/segment-filters';
 import { SegmentsService } from '../../store/segments';
-import { LatestLoad } from '../../feeds/latest-load';
+import { LatestLoad } from '../../ui/latest-load';
 import { ScreenController } from '../../ui/controller';
 import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { lookupText } from '../../i18n/translator';

@@ -9,7 +9,7 @@ import {
   keptPictures,
   productDocuments,
 } from '../../content/kept-files';
-import { LatestLoad } from '../../feeds/latest-load';
+import { LatestLoad } from '../../ui/latest-load';
 import { ScreenController } from '../../ui/controller';
 import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { startCourseList } from '../course-list';

@@ -31,15 +31,8 @@ import {
   videoRows,
 } from '../product-rules';
 import { hasFile, type ProductFeature, type ProductRecord } from '../../content/records';
-import {
-  catalogueToolbar,
-  hideBroken,
-  pageIcon,
-  picture,
-  pictureName,
-  TabScroll,
-  videoPlayer,
-} from './parts';
+import { hideBroken, pageIcon, picture, pictureName, TabScroll, videoPlayer } from './parts';
+import { catalogueToolbar } from '../../ui/catalogue-toolbar';
 import { whenIdle } from '../../ui/idle';
 import '../../ui/rich-text';
 

@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
-import { catalogueToolbar } from '../../catalogue/views/parts';
+import { catalogueToolbar } from '../../ui/catalogue-toolbar';
 import { MergedFeedController, SingleFeedController } from '../controllers/feed-lists';
 import { contentPicture, entryName, type FeedEntry, entryPicture, postedText } from '../entries';
 import { textOrEmpty } from '../../decode/json';

@@ -5,7 +5,7 @@ import '../../ui/ionic-lists';
 import '../../ui/rich-text';
 import type { App } from '../../app';
 import type { EntryMedia } from '../entries';
-import type { PullDone } from '../latest-load';
+import type { PullDone } from '../../ui/latest-load';
 import './feeds.css';
 
 defineRefresher();
