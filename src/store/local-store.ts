@@ -4,7 +4,7 @@
  * key holding the empty text mean the same: not set.
  */
 import type { CredentialStore, KeyValueStore } from '../platform/kv-store';
-import { isRecord } from '../decode/json';
+import { idOf, isRecord } from '../decode/json';
 
 /** Every key the app stores, named as the app has always named them. */
 export const StoreKey = {
@@ -114,6 +114,14 @@ export function writeUserData(store: KeyValueStore, record: StoredUserRecord): v
 
 export function isSignedIn(store: KeyValueStore): boolean {
   return readUserData(store) !== undefined;
+}
+
+/**
+ * The signed-in user's id as the LMS calls expect it (a number, or a text of one); undefined while
+ * signed out or when the stored record holds no usable id. Every feature reads the user through this.
+ */
+export function signedInUserId(store: KeyValueStore): number | string | undefined {
+  return idOf(readUserData(store)?.userid);
 }
 
 // ---- user_token (protected credential storage) -------------------------------------------------

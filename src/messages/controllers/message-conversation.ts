@@ -2,6 +2,7 @@ import { isRecord } from '../../decode/json';
 import { lookupText } from '../../i18n/translator';
 import type { App } from '../../app';
 import { outcomeMessage } from '../../lms/write-outcome';
+import { signedInUserId } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
 import {
   isNotification,
@@ -12,7 +13,6 @@ import {
   replyOutcome,
   replyRecord,
 } from '../message-rules';
-import { userId } from './messages';
 
 export interface ConversationModel {
   /** The conversation message the inbox opened. */
@@ -44,7 +44,7 @@ export class MessageConversationController extends ScreenController<Conversation
     super(app, {
       opened,
       rows: [],
-      me: userId(app),
+      me: signedInUserId(app.store),
       text: '',
       loading: true,
       sending: false,

@@ -1,7 +1,7 @@
 import type { App, NavOptions } from '../../app';
+import { isSignedIn } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
 import { entriesInOrder, type QuizResultEntry, type TrainingRecord } from '../course-rules';
-import { isAuthenticated } from './session';
 
 export interface QuizResultModel {
   quiz: TrainingRecord | undefined;
@@ -15,7 +15,7 @@ export class QuizResultController extends ScreenController<QuizResultModel> {
       typeof options.quiz === 'object' && options.quiz !== null
         ? (options.quiz as TrainingRecord)
         : undefined;
-    super(app, { quiz, isAuthenticated: isAuthenticated(app) });
+    super(app, { quiz, isAuthenticated: isSignedIn(app.store) });
   }
 
   override start(): void {
