@@ -141,8 +141,6 @@ export function removeUserToken(credentials: CredentialStore): Promise<void> {
 
 // ---- segment flags and contest_notification ----------------------------------------------------
 
-export const SEGMENT_FLAGS: readonly SegmentFlag[] = ['electronics', 'appliances', 'mobile'];
-
 export function readContestNotification(store: KeyValueStore): boolean {
   return readFlag(store, StoreKey.contest_notification);
 }
@@ -211,10 +209,6 @@ function isTrainingIdList(value: unknown): value is unknown[] {
 export function readOpenedTrainings(store: KeyValueStore): TrainingId[] {
   const list = readJson(store, StoreKey.trainings, isTrainingIdList) ?? [];
   return list.filter((id): id is TrainingId => typeof id === 'number' || typeof id === 'string');
-}
-
-export function hasOpenedTraining(store: KeyValueStore, id: TrainingId): boolean {
-  return readOpenedTrainings(store).includes(id);
 }
 
 /** Adds an id once; opening the same module again changes nothing. */

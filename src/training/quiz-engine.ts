@@ -248,10 +248,6 @@ export function getQuestion(state: QuizState, id: QuestionId): string {
   return filteredQuestion(state, id)[0]?.question ?? '';
 }
 
-export function getType(state: QuizState, id: QuestionId): string {
-  return filteredQuestion(state, id)[0]?.qtype ?? '';
-}
-
 export function getChoice(state: QuizState, id: QuestionId, choice: unknown): string {
   const choices = filteredQuestion(state, id)[0]?.choices;
   return choices?.find((c) => c._id === choice)?.choice ?? '';
