@@ -42,7 +42,7 @@ export interface WriteRules {
 }
 
 /** A web-service error answer (`exception`): its `message`, else its `errorcode`, else ''. */
-export function lmsRefusal(data: unknown): string | undefined {
+function lmsRefusal(data: unknown): string | undefined {
   if (!isRecord(data) || data.exception === undefined || data.exception === null) return undefined;
   return memberText(data, 'message') ?? memberText(data, 'errorcode') ?? '';
 }
@@ -89,7 +89,7 @@ export async function confirmWrite(
 }
 
 /** The translation key of a failed write's message (a refusal with its own text shows that text). */
-export function outcomeKey(outcome: Exclude<WriteOutcome, { kind: 'confirmed' }>): string {
+function outcomeKey(outcome: Exclude<WriteOutcome, { kind: 'confirmed' }>): string {
   switch (outcome.kind) {
     case 'refused':
       return 'WRITE_REFUSED';

@@ -12,7 +12,7 @@ export interface SupportModel {
 }
 
 /** The tag prefix from the flags exactly as stored: only a flag holding "true" counts. */
-export function subjectPrefix(app: Pick<App, 'store'>): string {
+function subjectPrefix(app: Pick<App, 'store'>): string {
   const tags = supportSubjectTags(readStoredSegments(app.store));
   return tags.length > 0 ? '[' + tags.join(',') + '] ' : '';
 }

@@ -100,7 +100,7 @@ export interface MapRow {
 }
 
 /** The rows of the map: each category followed by its subtree, four levels in all, in tree order. */
-export function mapRows(categories: readonly MapCategory[], levels = 4): MapRow[] {
+function mapRows(categories: readonly MapCategory[], levels = 4): MapRow[] {
   const rows: MapRow[] = [];
   const walk = (list: readonly MapCategory[], level: number): void => {
     for (const category of list) {

@@ -1,5 +1,5 @@
 /** The worker that keeps the app shell for offline starts (written by the build). */
-export const APP_WORKER = 'sw.js';
+const APP_WORKER = 'sw.js';
 
 /** How long a start waits for a waiting update to take over before it goes on without it. */
 const TAKE_OVER_MS = 3000;
