@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canTakeTest, entriesInOrder, isOfCategory, isPassed, moduleNumber } from './course-rules';
+import { canTakeTest, entriesInOrder, isOfCategory, isPassed, moduleNumber } from './rules';
 
 describe('isPassed', () => {
   it.each([

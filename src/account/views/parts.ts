@@ -8,7 +8,7 @@ import type { App } from '../../app';
 import { arrowBack, chevronBack } from '../../ui/icons';
 import type { FormTouch } from '../../ui/form-touch';
 import { passwordInputType, passwordToggle } from '../../ui/password';
-import { passwordMessage } from '../form-rules';
+import { passwordMessage } from '../rules';
 import { iconButton } from '../../ui/toolbar';
 import '../../ui/ionic-lists';
 import './account.css';

@@ -5,7 +5,7 @@ import { revealOutcome } from '../../ui/outcome';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
 import { RegisterController } from '../controllers/register';
-import { emailMessage } from '../form-rules';
+import { emailMessage } from '../rules';
 import {
   backButton,
   errorLine,

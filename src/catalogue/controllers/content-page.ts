@@ -2,7 +2,7 @@ import type { App } from '../../app';
 import { ImageViewerGuard } from '../../links/link-opener';
 import { ScreenController } from '../../ui/controller';
 import { selectedPage } from '../../content/selected-page';
-import { type VideoRow, videoRows } from '../product-rules';
+import { type VideoRow, videoRows } from '../rules';
 import { type AssetRef, hasFile, type MediaFile, mediaTitle, type PageRecord } from '../../content/records';
 
 export interface ContentPageModel {

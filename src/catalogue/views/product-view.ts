@@ -29,7 +29,7 @@ import {
   numbered,
   pageRows,
   videoRows,
-} from '../product-rules';
+} from '../rules';
 import { hasFile, type ProductFeature, type ProductRecord } from '../../content/records';
 import { hideBroken, pageIcon, picture, pictureName, TabScroll, videoPlayer } from './parts';
 import { catalogueToolbar } from '../../ui/catalogue-toolbar';

@@ -5,7 +5,7 @@ import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
 import { catalogueToolbar } from '../../ui/catalogue-toolbar';
 import { MergedFeedController, SingleFeedController } from '../controllers/feed-lists';
-import { contentPicture, entryName, type FeedEntry, entryPicture, postedText } from '../entries';
+import { contentPicture, entryName, type FeedEntry, entryPicture, postedText } from '../rules';
 import { textOrEmpty } from '../../decode/json';
 import { FIXED_PULL_TEXTS, feedRow, pullToRefresh, showMoreButton } from './parts';
 import '../../ui/rich-text';

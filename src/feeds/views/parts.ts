@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import '../../ui/ionic-lists';
 import '../../ui/rich-text';
 import type { App } from '../../app';
-import type { EntryMedia } from '../entries';
+import type { EntryMedia } from '../rules';
 import type { PullDone } from '../../ui/latest-load';
 import './feeds.css';
 

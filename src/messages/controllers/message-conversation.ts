@@ -12,7 +12,7 @@ import {
   messageList,
   replyOutcome,
   replyRecord,
-} from '../message-rules';
+} from '../rules';
 
 export interface ConversationModel {
   /** The conversation message the inbox opened. */

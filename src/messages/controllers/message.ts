@@ -2,7 +2,7 @@ import { isRecord } from '../../decode/json';
 import { lookupText } from '../../i18n/translator';
 import type { App } from '../../app';
 import { ScreenController } from '../../ui/controller';
-import { isNotification, markReadOutcome, type MessageRecord } from '../message-rules';
+import { isNotification, markReadOutcome, type MessageRecord } from '../rules';
 
 export interface MessageModel {
   message: MessageRecord;

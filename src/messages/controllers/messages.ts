@@ -10,7 +10,7 @@ import {
   type MessageRecord,
   messageList,
   newestFirst,
-} from '../message-rules';
+} from '../rules';
 
 /** The two tabs: New (unread) and Recent (read). */
 export const NEW_TAB = 0;

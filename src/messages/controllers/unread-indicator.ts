@@ -6,7 +6,7 @@ import {
   writeMessagesDialogShown,
 } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
-import { messageList } from '../message-rules';
+import { messageList } from '../rules';
 
 export interface UnreadIndicatorModel {
   /** The unread count of the last answer; undefined while asking or after a failure (no badge). */

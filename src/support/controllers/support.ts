@@ -1,8 +1,8 @@
-import type { App } from '../app';
-import { readLangOrEnglish } from '../store/local-store';
-import { supportSubjectTags } from '../store/segment-filters';
-import { readStoredSegments } from '../store/segments';
-import { ScreenController } from '../ui/controller';
+import type { App } from '../../app';
+import { readLangOrEnglish } from '../../store/local-store';
+import { supportSubjectTags } from '../../store/segment-filters';
+import { readStoredSegments } from '../../store/segments';
+import { ScreenController } from '../../ui/controller';
 
 export interface SupportModel {
   /** "[Electronics,Mobile] " for the segments on when the screen was created; "" for none. */

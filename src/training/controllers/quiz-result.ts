@@ -1,7 +1,7 @@
 import type { App, NavOptions } from '../../app';
 import { isSignedIn } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
-import { entriesInOrder, type QuizResultEntry, type TrainingRecord } from '../course-rules';
+import { entriesInOrder, type QuizResultEntry, type TrainingRecord } from '../rules';
 
 export interface QuizResultModel {
   quiz: TrainingRecord | undefined;

@@ -6,7 +6,7 @@ import { lookupText } from '../../i18n/translator';
 import { confirmWrite, outcomeMessage, type WriteOutcome, type WriteRules } from '../../lms/write-outcome';
 import { ScreenController } from '../../ui/controller';
 import { showAwayOutcome, TAP_GUARD_MS } from '../../ui/outcome';
-import { holdsAttempt, readTrainings } from '../course-rules';
+import { holdsAttempt, readTrainings } from '../rules';
 import {
   checkMatchChoice,
   checkUserChoice,

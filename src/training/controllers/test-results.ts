@@ -5,7 +5,7 @@ import { filterGradeSummaries } from '../../store/segment-filters';
 import { type Segments, SegmentsService } from '../../store/segments';
 import { lookupText } from '../../i18n/translator';
 import { ScreenController } from '../../ui/controller';
-import { isOfCategory } from '../course-rules';
+import { isOfCategory } from '../rules';
 
 /** One line of `get_quiz_grade`. */
 export interface GradeRecord {

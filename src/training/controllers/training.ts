@@ -15,7 +15,7 @@ import {
   moduleNumber,
   readTrainings,
   type TrainingRecord,
-} from '../course-rules';
+} from '../rules';
 
 export interface TrainingModel {
   item: TrainingRecord | undefined;

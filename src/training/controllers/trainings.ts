@@ -10,7 +10,7 @@ import {
 } from '../../store/segment-tabs';
 import type { Segments } from '../../store/segments';
 import { ScreenController } from '../../ui/controller';
-import { readTrainings, type TrainingRecord } from '../course-rules';
+import { readTrainings, type TrainingRecord } from '../rules';
 
 export interface TrainingsModel {
   /** The kept courses, in the server's order. */
