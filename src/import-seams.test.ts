@@ -34,14 +34,11 @@ interface Seam {
   why: string;
 }
 
-const ALLOWED_SEAMS: Seam[] = [
-  { from: 'feeds', to: 'catalogue/testing', why: 'test fixtures: the content address and the settling step' },
-  {
-    from: 'messages',
-    to: 'account/testing',
-    why: 'test fixtures: the messages test app is the account one, signed in',
-  },
-];
+/**
+ * Imports from one feature into another that are allowed, each with its reason. There are none: the
+ * shared pieces moved below the features. A new entry here is a decision to write down, not a fix.
+ */
+const ALLOWED_SEAMS: Seam[] = [];
 
 const SRC = dirname(fileURLToPath(import.meta.url));
 
