@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../platform/fakes';
 import { answerOutcome } from '../lms/write-outcome';
 import { profileRecord, registrationOutcome, registrationRecord, storeQuery } from './account-forms';
-import { emailMessage, passesEmailTest, passesPasswordRule, passwordMessage } from './form-rules';
+import { emailMessage, passesEmailTest, passesPasswordRule, passwordMessage } from './rules';
 import { updateUser } from './preferences';
 import { requestPasswordReset, resetSignature, signIn, signOut } from './sign-in';
 import { accountApp, LMS_BASE, RESET_SECRET, siteInfo } from './testing';

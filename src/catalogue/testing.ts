@@ -8,7 +8,6 @@ import type {
   FakeKeyValueStore,
   FakeNetworkStatus,
 } from '../platform/fakes';
-import { fakeClientsIdle } from '../platform/fakes';
 import {
   buildTestApp,
   type RecordedPageStack,
@@ -64,9 +63,6 @@ export async function catalogueTestApp(stored: Record<string, string> = {}): Pro
   };
 }
 
-/** Lets every pending answer land. */
-export function settle(): Promise<void> {
-  return fakeClientsIdle();
-}
+export { settle } from '../testing/settle';
 
 export const SIGNED_IN = { user_data: JSON.stringify({ userid: 2, organisationid: 101 }) };

@@ -10,7 +10,7 @@ export const HOME_TILES: readonly HomeTile[] = [
   { title: 'MULTIMEDIA', src: 'images/img-multimedia.png', page: 'multimedia' },
 ];
 
-export const MENU_ROWS: readonly MenuRow[] = [
+const MENU_ROWS: readonly MenuRow[] = [
   { title: 'HOME', icon: 'home', page: 'home' },
   { title: 'ABOUT', icon: 'info-circle', page: 'version' },
   { title: 'SEARCH', icon: 'search', page: 'search' },

@@ -19,6 +19,7 @@ import { startPlatform } from '../platform/services';
 import { WebAnalytics } from '../platform/web/analytics';
 import { ensureLang, isSignedIn, readLangOrEnglish } from '../store/local-store';
 import type { Settings } from '../store/settings';
+import { afterPaint } from '../ui/after-paint';
 import { whenIdle } from '../ui/idle';
 import { defineIonicBasics } from '../ui/ionic';
 import { closeTopDialog } from './dialog-element';
@@ -152,7 +153,7 @@ export async function startShell(
   const homePainted = main
     .show('home')
     .then(() => whenSeen(layout.main))
-    .then(afterNextPaint);
+    .then(afterPaint);
   const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu));
   // Its first send is a request and a task of its own: after the tiles, whether or not they came.
   void homePainted.catch(() => undefined).then(() => analytics.start(settings.analyticsAccount));
@@ -252,14 +253,6 @@ function whenSeen(container: HTMLElement): Promise<void> {
     };
     look();
   });
-}
-
-/**
- * Resolves once what is in the page now is painted: after the next frame, and behind the tasks
- * already queued when that frame ran (the work after home is long, so it waits its turn).
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)));
 }
 
 /**

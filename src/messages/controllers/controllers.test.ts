@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient } from '../platform/fakes';
-import type { HttpResult } from '../platform/http';
-import { MessageController } from './controllers/message';
-import { MessageConversationController } from './controllers/message-conversation';
-import { MessagesController, RECENT_TAB } from './controllers/messages';
-import { UnreadIndicatorController } from './controllers/unread-indicator';
-import { messagesApp, UNREAD_USER } from './testing';
+import { FakeHttpClient } from '../../platform/fakes';
+import type { HttpResult } from '../../platform/http';
+import { MessageController } from './message';
+import { MessageConversationController } from './message-conversation';
+import { MessagesController, RECENT_TAB } from './messages';
+import { UnreadIndicatorController } from './unread-indicator';
+import { messagesApp, UNREAD_USER } from '../testing';
 
 const conv = (id: number, from: number, time: number, to = 5) => ({
   id,
