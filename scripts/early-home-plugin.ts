@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 import { allowScripts, inlineScriptHashes } from '../server/csp';
 import { modeFor, platformName } from '../src/platform/device';
 import { detectPlatform, PLATFORM_OVERRIDE_KEY, platformFromUserAgent } from '../src/platform/web/device';
@@ -43,7 +43,11 @@ export function startScript(): string {
   const parts = [platformFromUserAgent, detectPlatform, platformName, modeFor, pickEarly, earlyStart].map(
     (fn) => `var ${fn.name}=${fn.toString()};`,
   );
-  return `(function(){${parts.join('')}try{earlyStart(window,${JSON.stringify(config)},{detectPlatform,platformName,modeFor})}catch(e){}})()`;
+  const source = `(function(){${parts.join('')}try{earlyStart(window,${JSON.stringify(config)},{detectPlatform,platformName,modeFor})}catch(e){}})()`;
+  // Every start reads it in the page, on a phone's network too: as small as it goes.
+  const { code, errors } = minifySync('early-start.js', source);
+  if (errors.length > 0) throw new Error(`The start script does not minify: ${errors[0]?.message}`);
+  return code.trim();
 }
 
 function earlyStyle(): string {
