@@ -1,5 +1,5 @@
 /**
- * Home's first frame as plain markup, written into `index.html` by the build (scripts/early-home.ts)
+ * Home's first frame as plain markup, written into `index.html` by the build (scripts/early-home-plugin.ts)
  * so a phone paints it before any of the app's code has loaded. It is built from what the real home
  * is built from: the tiles' list and title rule, the translation tables, the toolbar's icons and
  * the same classes, so theme.css draws the tiles; only the toolbar, an Ionic component the early
@@ -81,7 +81,7 @@ export function earlyFrame(table: Texts, variant: EarlyVariant): string {
 }
 
 /**
- * Every variant's frame in one layer, which only a screen's reader skips: the real home, built
+ * Every variant's frame in one layer that screen readers skip: the real home, built
  * beneath it, is what they read, and the layer goes once that home has painted.
  */
 export function earlyLayer(tables: Readonly<Record<string, Texts>>): string {
