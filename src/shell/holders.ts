@@ -1,6 +1,9 @@
 import type { Holders, HomeTile, HubTile, MenuRow, VideoFeed } from '../app';
 import type { Settings } from '../store/settings';
 
+/** Home's toolbar title: the app's name, the same in every language. */
+export const HOME_TITLE = 'Torvan Vavadazi';
+
 export const HOME_TILES: readonly HomeTile[] = [
   { title: 'LOGIN', src: 'images/img-logo.png', page: 'information' },
   { title: 'SUPPORT', src: 'images/img-ask.png', page: 'support' },
@@ -9,6 +12,12 @@ export const HOME_TILES: readonly HomeTile[] = [
   { title: 'TRAINING', src: 'images/img-training.png', page: 'trainings' },
   { title: 'MULTIMEDIA', src: 'images/img-multimedia.png', page: 'multimedia' },
 ];
+
+/** The text key of home's tile `index`: the first tile leads to the account once signed in. */
+export function homeTileTitle(tiles: readonly HomeTile[], index: number, signedIn: boolean): string {
+  if (index === 0 && signedIn) return 'MY_ACCOUNT';
+  return tiles[index]?.title ?? '';
+}
 
 const MENU_ROWS: readonly MenuRow[] = [
   { title: 'HOME', icon: 'home', page: 'home' },

@@ -15,6 +15,7 @@ import { FetchHttpClient } from '../platform/fetch-http';
 import { applyRequestDefaults } from '../platform/http-defaults';
 import type { KeyValueStore } from '../platform/kv-store';
 import type { NetworkStatus } from '../platform/network';
+import { modeFor } from '../platform/device';
 import { startPlatform } from '../platform/services';
 import { WebAnalytics } from '../platform/web/analytics';
 import { ensureLang, isSignedIn, readLangOrEnglish } from '../store/local-store';
@@ -32,6 +33,7 @@ import './home-view';
 import { createHolders } from './holders';
 import { installLinkInterception } from './link-interception';
 import { hideSplash } from './splash';
+import { keepingStartFlags } from './start-flags';
 import { AppSideMenu, CurrentNavigator, MainContent } from './main-content';
 import { PushLock } from './push-lock';
 import { mergeScreens, ScreenRegistry } from './registry';
@@ -46,11 +48,6 @@ export interface EarlyTable {
 export interface StartedShell {
   app: App;
   afterHome: Promise<void>;
-}
-
-/** iOS look on iPhone/iOS, Material everywhere else. */
-export function modeFor(platform: string): 'ios' | 'md' {
-  return platform === 'iPhone' || platform === 'iOS' ? 'ios' : 'md';
 }
 
 /**
@@ -76,7 +73,8 @@ export async function startShell(
         inputmode: 'numeric',
       }),
   });
-  const { device, store, credentials, browser, email, network } = platform;
+  const { device, credentials, browser, email, network } = platform;
+  const store = keepingStartFlags(platform.store);
   // 1. device-ready is awaited below; the page view "Home" goes out as the app loads.
   const deviceReady = device.ready();
   const http = new FetchHttpClient(settings.requestTimeoutMs);

@@ -44,7 +44,7 @@ function writeText(store: KeyValueStore, key: PlainStoreKey, value: string): voi
   store.set(key, value);
 }
 
-function removeKey(store: KeyValueStore, key: PlainStoreKey): void {
+export function removeKey(store: KeyValueStore, key: PlainStoreKey): void {
   store.remove(key);
 }
 

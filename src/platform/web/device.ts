@@ -1,7 +1,7 @@
 import type { Device } from '../device';
 
 /** Browser tests and demos pick the platform rules with `?platform=Android` or this store key. */
-const PLATFORM_OVERRIDE_KEY = 'tvr.platform';
+export const PLATFORM_OVERRIDE_KEY = 'tvr.platform';
 
 /** Fired on the window by tests (and by a native shell) to press the hardware back button. */
 const BACK_BUTTON_EVENT = 'tvr:backbutton';
