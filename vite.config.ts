@@ -1,5 +1,6 @@
 import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyHome } from './scripts/early-home-plugin.ts';
 import { precompress } from './scripts/precompress.ts';
 import { HOME_TILES } from './src/shell/holders.ts';
 
@@ -133,6 +134,7 @@ export default defineConfig({
         ],
       },
     }),
+    earlyHome(),
     preloadShell(),
     precompress(),
   ],

@@ -1,3 +1,4 @@
+import { settledFrame } from './app-page';
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 import { registeredPages, SCREENS } from './screen-table';
@@ -30,7 +31,7 @@ for (const visitor of VISITORS) {
       async (row) => {
         for (const scheme of ['light', 'dark'] as const) {
           await page.emulateMedia({ colorScheme: scheme });
-          await page.waitForTimeout(100);
+          await settledFrame(page);
           for (const line of await seriousViolations(page)) found.push(`${row.page} (${scheme}): ${line}`);
         }
       },

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { dialog, expectStack, fetchUserToken, openApp } from './app-page';
-import { pushScreen } from './catalogue-helpers';
+import { dialog, expectStack, fetchUserToken, openApp, pushScreen, showHome } from './app-page';
 import { expect, test } from './fixtures';
 import { type FaultMode, fault, overrideConfig, resetState } from './server-control';
 
@@ -204,11 +203,7 @@ test('an expired token mid-session signs out on the device and offers LOGIN', as
   // The LMS forgets every issued token; the next call with it (home's refresh, or whatever the
   // Me screen asks first) is refused.
   await resetState(stack.url);
-  await page.evaluate(() =>
-    (
-      document.querySelector('tvr-home') as unknown as { app: { menu: { goHome(): Promise<void> } } }
-    ).app.menu.goHome(),
-  );
+  await showHome(page);
   const ended = dialog(page, 'session-ended-dialog');
   await expect(ended).toBeVisible();
   await expect(ended).toContainText('Your session has ended');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** What the demo LMS hands back for user `demo` (id 2, organisation 101), as the app stores it. */
@@ -103,6 +103,63 @@ export async function expectStack(page: Page, tags: string[]): Promise<void> {
   await expect(page.locator('#main-content > ion-nav > .ion-page-invisible')).toHaveCount(0);
 }
 
+/** What a browser test may ask of the running app: the moves the shell's own buttons make. */
+interface RunningApp {
+  nav: { push(page: string, options: object): Promise<boolean> };
+  menu: { goHome(): Promise<void>; setMain(page: string, options: object): Promise<void> };
+}
+
+type Move = readonly ['push' | 'setMain', string, Record<string, unknown>] | readonly ['goHome'];
+
+/** Makes one move through the running app, as the bottom screen of the main stack holds it. */
+function moveApp(page: Page, move: Move): Promise<boolean> {
+  return page.evaluate(async ([kind, name, options]) => {
+    const bottom = document.querySelector('#main-content > ion-nav > *') as HTMLElement & { app: RunningApp };
+    const { nav, menu } = bottom.app;
+    if (kind === 'push') return nav.push(name ?? '', options ?? {});
+    if (kind === 'setMain') await menu.setMain(name ?? '', options ?? {});
+    else await menu.goHome();
+    return true;
+  }, move);
+}
+
+/**
+ * Pushes a screen through the running app's navigator, as a button of a screen does, and resolves
+ * with the navigator's answer (false for a page it does not know). For a test about the screen
+ * itself; a test about the way to a screen taps through the UI instead.
+ */
+export function pushScreen(
+  page: Page,
+  name: string,
+  options: Record<string, unknown> = {},
+): Promise<boolean> {
+  return moveApp(page, ['push', name, options]);
+}
+
+/** Makes a screen the side menu's main content, as the menu's rows do. */
+export async function setMainScreen(
+  page: Page,
+  name: string,
+  options: Record<string, unknown> = {},
+): Promise<void> {
+  await moveApp(page, ['setMain', name, options]);
+}
+
+/** Back to a fresh home, as the home button goes. */
+export async function showHome(page: Page): Promise<void> {
+  await moveApp(page, ['goHome']);
+}
+
+/** Opens a shell dialog as a screen does (without waiting for it to close). */
+export async function showShellDialog(page: Page, which: 'showLogin' | 'showWelcome'): Promise<void> {
+  await page.evaluate((which) => {
+    const bottom = document.querySelector('#main-content > ion-nav > *') as HTMLElement & {
+      app: { dialogs: Record<typeof which, () => Promise<void>> };
+    };
+    void bottom.app.dialogs[which]();
+  }, which);
+}
+
 /** The phone's hardware back button. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new Event('tvr:backbutton')));
@@ -182,4 +239,72 @@ export async function fetchUserToken(
   const answer = (await response.json()) as { token?: string };
   if (!answer.token) throw new Error(`no token for ${username}`);
   return answer.token;
+}
+
+/**
+ * Resolves once the page shows everything the last input or answer started: a frame painted, then
+ * every finite animation and transition (a page push or pop, a dialog, a colour fade) run to its
+ * end, and the frame after it painted. A negative check ("nothing opened") waits on this, so it
+ * looks only after the app had its chance to act; a screenshot waits on it so nothing is mid-way.
+ * Spinners and other endless animations are not waited for.
+ */
+export async function settledFrame(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () =>
+      new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+    await frame();
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+        );
+      if (running.length === 0) return;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+      await frame();
+    }
+  });
+}
+
+/**
+ * Resolves once every picture that is due (all but lazy ones out of sight) has loaded or failed,
+ * and the frame showing them is painted.
+ */
+export async function picturesSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images].every((img) => {
+          if (img.complete) return true;
+          const box = img.getBoundingClientRect();
+          const inSight = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+          return img.loading === 'lazy' && !inSight;
+        }),
+      ),
+    )
+    .toBe(true);
+  await settledFrame(page);
+}
+
+/**
+ * From now on, how many requests whose address or form body names `part` have had their answer
+ * (or failed): a check that nothing more was asked waits for this to reach what was asked.
+ */
+export function answeredRequests(page: Page, part: string): () => number {
+  let answered = 0;
+  const count = (request: Request) => {
+    if ((request.url() + (request.postData() ?? '')).includes(part)) answered += 1;
+  };
+  page.on('requestfinished', count);
+  page.on('requestfailed', count);
+  return () => answered;
+}
+
+/** Resolves after the page's next idle moment (work the app puts off until then has run) is painted. */
+export async function idleMoment(page: Page): Promise<void> {
+  await settledFrame(page);
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+  await settledFrame(page);
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expectStack, openApp, topScreen } from './app-page';
-import { appHolder, openWithRecord, pushScreen, shot } from './catalogue-helpers';
+import { expectStack, openApp, pushScreen, settledFrame, topScreen } from './app-page';
+import { appHolder, openWithRecord, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 import { seriousViolations } from './axe';
 import { clearFaults, type FaultMode, fault } from './server-control';
@@ -15,7 +15,7 @@ interface Case {
   name: string;
   target: string;
   mode: FaultMode;
-  open: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<unknown>;
   check: (page: Page) => Promise<void>;
 }
 
@@ -252,7 +252,7 @@ test('a failed course list leaves the one-course tab doing nothing', async ({ pa
   const product = topScreen(page);
   await expect(product.locator('.tvr-tab')).toHaveText(['Home', 'Features', 'Specs', 'Training']);
   await product.locator('.tvr-tab', { hasText: 'Training' }).tap();
-  await page.waitForTimeout(300);
+  await settledFrame(page);
   expect(await appHolder(page, 'TrainingData')).toBeNull();
   await expect(page.locator('tvr-dialog')).toHaveCount(0);
 });

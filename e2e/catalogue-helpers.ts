@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { openApp } from './app-page';
+import { openApp, pushScreen, settledFrame } from './app-page';
 import { expect } from './fixtures';
 
 /** Records the content and LMS requests the app sends, with their start and end times. */
@@ -27,9 +27,9 @@ export function recordRequests(page: Page) {
   return sent;
 }
 
-/** A phone screenshot once the page transition has finished. */
+/** A phone screenshot once the page transition and every other finite animation have finished. */
 export async function shot(page: Page, path: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await settledFrame(page);
   await page.screenshot({ path });
 }
 
@@ -39,35 +39,10 @@ export const pathOf = (url: string) => {
   return u.pathname.replace(/^\/((content|lms)\/)?/, '') + u.search;
 };
 
-/** Pushes a screen on the current stack the way a screen of the app does (its `App` is on every view). */
-export async function pushScreen(
-  page: Page,
-  name: string,
-  options: Record<string, unknown> = {},
-): Promise<void> {
-  await page.evaluate(
-    async ([screen, opts]) => {
-      const home = document.querySelector('tvr-home') as HTMLElement & {
-        app: { nav: { push(p: string, o: object): Promise<boolean> } };
-      };
-      await home.app.nav.push(screen as string, opts as object);
-    },
-    [name, options] as const,
-  );
-}
-
 /** Opens a product the way the grid does, by pushing it with its id. */
 export async function openProduct(page: Page, id: number, signedIn = false): Promise<void> {
   await openApp(page, signedIn ? { signedIn: true, platform: 'Android' } : { platform: 'Android' });
-  await page.evaluate(async (param) => {
-    const nav = document.querySelector('#main-content > ion-nav') as HTMLElement & { __app?: unknown };
-    void nav;
-    // the home screen's app object pushes like any screen
-    const home = document.querySelector('tvr-home') as HTMLElement & {
-      app: { nav: { push(p: string, o: object): Promise<boolean> } };
-    };
-    await home.app.nav.push('product', { animation: 'slide', param });
-  }, id);
+  await pushScreen(page, 'product', { animation: 'slide', param: id });
   await expect(page.locator('tvr-product [data-testid=product-description]')).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { openApp, tapTile } from './app-page';
-import { openWithRecord, pushScreen, shot } from './catalogue-helpers';
+import { openApp, picturesSettled, pushScreen, tapTile } from './app-page';
+import { openWithRecord, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 import { answerToPaint, throttle, watchPaint } from './paint-probe';
 import { chooseDataset } from './server-control';
@@ -95,7 +95,7 @@ test.describe('with the large catalogue', () => {
     entries: string;
     /** What the address of the screen's answer contains. */
     answer: string;
-    open(page: Page): Promise<void>;
+    open(page: Page): Promise<unknown>;
     /** Scrolls to the end of what is drawn; whether the list's last entry is drawn by then. */
     reachedEnd(page: Page): Promise<boolean>;
     /** Milliseconds from the answer to the painted entries: arriving after the push, and during it. */
@@ -208,8 +208,8 @@ async function startShiftCount(page: Page): Promise<void> {
 }
 
 async function shiftSoFar(page: Page): Promise<number> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  // the late pictures in, and the frame that shows them painted
+  await picturesSettled(page);
   return page.evaluate(() => (window as unknown as { __shift: number }).__shift);
 }
 

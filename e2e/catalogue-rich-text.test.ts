@@ -1,5 +1,4 @@
-import { openApp } from './app-page';
-import { pushScreen } from './catalogue-helpers';
+import { openApp, picturesSettled, pushScreen } from './app-page';
 import { expect, expectHostileMarkup, test } from './fixtures';
 import { collectDialogs, installRichTextChecker, xssCorpus as corpus } from './xss-corpus';
 
@@ -43,6 +42,7 @@ test('server HTML on the product screen keeps no script, handler, script address
   // the features tab: a short and a long text per feature
   expect(await inspect()).toEqual({ count: 2 * payloads.length, problems: [] });
 
-  await page.waitForTimeout(500);
+  // Every picture's load or error event has fired by then: a handler that slipped through has run.
+  await picturesSettled(page);
   expect(dialogs).toEqual([]);
 });

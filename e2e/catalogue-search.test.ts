@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expectStack, openApp } from './app-page';
-import { pathOf, pushScreen, recordRequests, shot } from './catalogue-helpers';
+import { expectStack, openApp, pushScreen, settledFrame } from './app-page';
+import { pathOf, recordRequests, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 
 const ONLY = (segment: 'electronics' | 'appliances' | 'mobile') => ({
@@ -83,7 +83,7 @@ test.describe('scan', () => {
     await shot(page, 'e2e/artifacts/catalogue-search-options.png');
     await options.getByTestId('scan-button').tap();
     await readCode(page, null);
-    await page.waitForTimeout(300);
+    await settledFrame(page);
     expect(sent.map((r) => pathOf(r.url))).toEqual(['apiProducts.php?lang=en&upclookup=000']);
     // the message stays until the next one replaces it
     await expect(options.locator('.tvr-message-row')).toHaveText(

@@ -1,13 +1,14 @@
-import { DEMO_USER, expectStack, openApp, openedWindows, tapTile } from './app-page';
 import {
-  appHolder,
-  openProduct,
-  openWithRecord,
-  pathOf,
+  answeredRequests,
+  DEMO_USER,
+  expectStack,
+  openApp,
+  openedWindows,
   pushScreen,
-  recordRequests,
-  shot,
-} from './catalogue-helpers';
+  settledFrame,
+  tapTile,
+} from './app-page';
+import { appHolder, openProduct, openWithRecord, pathOf, recordRequests, shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 
 test('walks from home through the catalogue, a level and a grid to a product', async ({ page }) => {
@@ -60,7 +61,6 @@ test('walks from home through the catalogue, a level and a grid to a product', a
     'tvr-category-products',
     'tvr-product',
   ]);
-  await page.waitForTimeout(500);
   await shot(page, 'e2e/artifacts/catalogue-product.png');
 
   expect(sent.map((r) => pathOf(r.url))).toEqual([
@@ -118,7 +118,7 @@ test('a general category lists its pages; a link page opens the viewer and stays
   await expect
     .poll(() => openedWindows(page))
     .toEqual([{ url: expect.stringContaining('/service/'), target: '_blank', options: 'location=yes' }]);
-  await page.waitForTimeout(300);
+  await settledFrame(page);
   await expectStack(page, ['tvr-home', 'tvr-categories', 'tvr-categories-level', 'tvr-category-general']);
 
   // the other page kinds open their screens
@@ -223,13 +223,14 @@ test('all five product tabs, in French, fit a small phone', async ({ page }) => 
 test('a product with one course opens it from the tab; signed out there is no course tab', async ({
   page,
 }) => {
+  const courseLists = answeredRequests(page, 'training-json.php');
   await openProduct(page, 1001, true);
   const product = page.locator('tvr-product');
   // one course: the tab opens the course; one related page: no Related tab
   await expect(product.locator('.tvr-tab')).toHaveText(['Home', 'Features', 'Specs', 'Training']);
-  await page.waitForTimeout(300);
+  await expect.poll(courseLists).toBe(1);
   await product.locator('.tvr-tab', { hasText: 'Training' }).tap();
-  await page.waitForTimeout(300);
+  await settledFrame(page);
   await expect(product.getByTestId('course')).toHaveCount(0);
   await expect(product.locator('.tvr-tab.active')).toHaveText('Home');
   // the course found in the user's list is handed to the course screen
@@ -391,7 +392,7 @@ test('the carousel moves on once a swipe covers a fifth of its width, and settle
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    await page.waitForTimeout(600);
+    await settledFrame(page);
   };
   await expect(activeCounter()).toHaveText('1:4 (Swipe L/R)');
   await drag(0.15);

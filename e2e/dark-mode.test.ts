@@ -1,5 +1,5 @@
-import { dialog, openApp, topScreen } from './app-page';
-import { pushScreen, shot } from './catalogue-helpers';
+import { dialog, openApp, pushScreen, topScreen } from './app-page';
+import { shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 
 test.use({ colorScheme: 'dark' });

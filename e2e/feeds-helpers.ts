@@ -19,7 +19,7 @@ export async function pull(page: Page, distance: number, whilePulled?: () => Pro
   for (let i = 1; i <= steps; i++) {
     const y = Math.round(from + (distance * i) / steps);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await whilePulled?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { openApp, openedWindows, pressBack, tapTile } from './app-page';
+import { openApp, openedWindows, pressBack, pushScreen, tapTile } from './app-page';
 import { seriousViolations } from './axe';
 import { pageViews } from './server-control';
-import { pushScreen, shot } from './catalogue-helpers';
+import { shot } from './catalogue-helpers';
 import { collectPageErrors, recordShares, rowTitles, shares } from './feeds-helpers';
 import { expect, test } from './fixtures';
 

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { openApp, openedWindows, tapTile } from './app-page';
+import { answeredRequests, openApp, openedWindows, settledFrame, tapTile } from './app-page';
 import { openWithRecord, shot } from './catalogue-helpers';
 import {
   collectPageErrors,
@@ -107,18 +107,27 @@ test.describe('news list', () => {
     await expect(page.locator(`${NEWS} .tvr-loading-row`)).toBeVisible();
     // the page transition over, the refresher is listening
     await expect(page.locator('#main-content > ion-nav > .ion-page-invisible')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settledFrame(page);
+    const answered = answeredRequests(page, 'rss2json.php');
+    await page.evaluate(() => {
+      const w = window as unknown as { __refreshes: number };
+      w.__refreshes = 0;
+      document.addEventListener('ionRefresh', () => (w.__refreshes += 1), true);
+    });
+    const refreshes = () => page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes);
     pulled = true;
     // A touch sent in the first moments of a page sometimes never reaches it; pull again until
-    // the list refreshes (the first load's answers are still held back meanwhile).
-    for (let tries = 0; tries < 3 && afterPull === 0; tries++) {
+    // the refresher starts (the first load's answers are still held back meanwhile).
+    for (let tries = 0; tries < 3 && (await refreshes()) === 0; tries++) {
       await pull(page, 150);
-      await page.waitForTimeout(200);
+      await settledFrame(page);
     }
     await expectPullEnded(page, NEWS);
     expect(afterPull).toBe(NEWS_SOURCES);
     await Promise.all(late);
-    await page.waitForTimeout(300);
+    // the held-back first answers arrived and were shown
+    await expect.poll(answered).toBe(2 * NEWS_SOURCES);
+    await settledFrame(page);
     const held = await heldTitles(page, NEWS);
     expect(held.length).toBeGreaterThan(20);
     expect(new Set(held).size).toBe(held.length);

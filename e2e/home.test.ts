@@ -1,4 +1,13 @@
-import { dialog, expectStack, fetchUserToken, openApp, openedWindows, tapTile } from './app-page';
+import {
+  dialog,
+  expectStack,
+  fetchUserToken,
+  openApp,
+  openedWindows,
+  picturesSettled,
+  settledFrame,
+  tapTile,
+} from './app-page';
 import { expect, test } from './fixtures';
 import { watchPaint } from './paint-probe';
 import { chooseDataset, pageViews } from './server-control';
@@ -10,7 +19,7 @@ test.describe('home tiles', () => {
     await openApp(page);
     await expect(page.locator('tvr-home .tvr-tile[data-tile="0"] .tvr-tile-title')).toHaveText('Login');
     await expect(page.getByTestId('home-login')).toBeVisible();
-    await page.waitForTimeout(300);
+    await picturesSettled(page);
     await page.screenshot({ path: 'e2e/artifacts/home.png' });
     await tapTile(page, 4);
     const prompt = dialog(page, 'login-dialog');
@@ -156,7 +165,7 @@ test.describe('banner', () => {
     await expect(screen.locator('h2')).toHaveText('Spring launch event');
     await expect(screen.locator('tvr-rich-text strong')).toHaveText('March 3');
     await expect(screen.locator('iframe')).toHaveCount(0);
-    await page.waitForTimeout(700);
+    await picturesSettled(page);
     await page.screenshot({ path: 'e2e/artifacts/torvan.png' });
     await expect
       .poll(async () => (await pageViews(stack.url)).map((v) => v.name))
@@ -197,7 +206,7 @@ test.describe('banner', () => {
       await chooseDataset(stack.url, { banner: key });
       await openApp(page);
       await page.getByTestId('home-banner').tap();
-      await page.waitForTimeout(600);
+      await settledFrame(page);
       await expectStack(page, ['tvr-home']);
       expect(await openedWindows(page)).toEqual([]);
     });
@@ -222,7 +231,7 @@ test('start reports Home and Menu to the analytics service', async ({ page, stac
 test('on a wide window the tiles keep a readable column', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp(page);
-  await page.waitForTimeout(300);
+  await picturesSettled(page);
   await page.screenshot({ path: 'e2e/artifacts/home-desktop.png' });
   const width = (await page.locator('tvr-home .tvr-page-body').boundingBox())!.width;
   expect(width).toBeLessThanOrEqual(760);

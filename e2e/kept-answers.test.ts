@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeDialog, openApp, openedWindows } from './app-page';
+import { closeDialog, openApp, openedWindows, pushScreen, showHome } from './app-page';
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 import { comeBackOnline, startOffline } from './offline-start';
@@ -18,13 +18,8 @@ async function workerReady(page: Page): Promise<void> {
 }
 
 async function openProduct(page: Page, id = PRODUCT): Promise<void> {
-  await page.evaluate(async (param) => {
-    const home = document.querySelector('tvr-home') as HTMLElement & {
-      app: { menu: { goHome(): Promise<void> }; nav: { push(p: string, o: object): Promise<boolean> } };
-    };
-    await home.app.menu.goHome();
-    await home.app.nav.push('product', { animation: 'none', param });
-  }, id);
+  await showHome(page);
+  await pushScreen(page, 'product', { animation: 'none', param: id });
 }
 
 /** The records of the kept-answers database: key, owner and time of each. */
@@ -169,12 +164,7 @@ test('signing out removes what was kept for the user and keeps what was fetched 
   await expect(title(page)).toHaveText(NAME);
   await expect.poll(async () => (await keptEntries(page)).some((e) => e.owner === '2/101')).toBe(true);
 
-  await page.evaluate(async () => {
-    const home = document.querySelector('tvr-home') as HTMLElement & {
-      app: { nav: { push(p: string, o: object): Promise<boolean> } };
-    };
-    await home.app.nav.push('information', { animation: 'none' });
-  });
+  await pushScreen(page, 'information', { animation: 'none' });
   await page.locator('tvr-information [data-testid=me-logout]').tap();
   await expect(page.locator('tvr-information [data-testid=account-signed-out]')).toBeVisible();
   await expect.poll(async () => (await keptEntries(page)).filter((e) => e.owner !== '')).toEqual([]);

@@ -1,17 +1,15 @@
 import type { Page } from '@playwright/test';
-import { dialog, expectStack, openApp, openedWindows, topScreen } from './app-page';
-import { pushScreen } from './catalogue-helpers';
+import {
+  dialog,
+  expectStack,
+  openApp,
+  openedWindows,
+  pushScreen,
+  settledFrame,
+  showShellDialog,
+  topScreen,
+} from './app-page';
 import { expect, test } from './fixtures';
-
-/** Opens a shell dialog the way a screen does. */
-async function showDialog(page: Page, which: 'showLogin' | 'showWelcome'): Promise<void> {
-  await page.evaluate((name) => {
-    const host = document.querySelector('tvr-home') as HTMLElement & {
-      app: { dialogs: Record<string, () => Promise<void>> };
-    };
-    void host.app.dialogs[name]?.();
-  }, which);
-}
 
 /** What has the focus: the element itself, or the host of the shadow root holding it. */
 function focusedOutline(page: Page) {
@@ -26,11 +24,11 @@ test.describe('Escape over a dialog closes that dialog and nothing else', () => 
     await openApp(page);
     await pushScreen(page, 'support');
     await expectStack(page, ['tvr-home', 'tvr-support']);
-    await showDialog(page, 'showLogin');
+    await showShellDialog(page, 'showLogin');
     await expect(dialog(page, 'login-dialog')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(dialog(page, 'login-dialog')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settledFrame(page);
     await expectStack(page, ['tvr-home', 'tvr-support']);
   });
 
@@ -39,20 +37,20 @@ test.describe('Escape over a dialog closes that dialog and nothing else', () => 
     await openApp(page, { keepWelcome: true });
     await page.keyboard.press('Escape');
     await expect(dialog(page, 'welcome-dialog')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settledFrame(page);
     await expectStack(page, ['tvr-home']);
   });
 
   test('two stacked dialogs: one Escape closes the top one only', async ({ page }) => {
     await openApp(page, { keepWelcome: true });
-    await showDialog(page, 'showLogin');
+    await showShellDialog(page, 'showLogin');
     await expect(page.locator('tvr-dialog')).toHaveCount(2);
     await page.keyboard.press('Escape');
     await expect(page.locator('tvr-dialog')).toHaveCount(1);
     await expect(dialog(page, 'welcome-dialog')).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(page.locator('tvr-dialog')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settledFrame(page);
     await expectStack(page, ['tvr-home']);
   });
 });
@@ -70,7 +68,7 @@ test.describe('Escape in a field keeps the screen and the typing', () => {
       const input = topScreen(page).getByTestId(field).locator('input');
       await input.fill('oled 55');
       await input.press('Escape');
-      await page.waitForTimeout(400);
+      await settledFrame(page);
       await expectStack(page, ['tvr-home', `tvr-${screen}`]);
       await expect(input).toHaveValue('oled 55');
       // Outside the field Escape is the back button again.
@@ -158,11 +156,8 @@ test('with reduced motion a push has no transition: the page is in place on the 
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page);
+  await pushScreen(page, 'support');
   const placed = await page.evaluate(async () => {
-    const home = document.querySelector('tvr-home') as HTMLElement & {
-      app: { nav: { push(p: string): Promise<boolean> } };
-    };
-    await home.app.nav.push('support');
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const shown = document.querySelector('tvr-support') as HTMLElement;
     const box = shown.getBoundingClientRect();
@@ -229,7 +224,7 @@ test("the typed-code barcode dialog is the app's dialog, in the app's language, 
   await expect(box.getByRole('button')).toHaveText(['Annuler', 'Rechercher']);
   await page.keyboard.press('Escape');
   await expect(box).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settledFrame(page);
   await expectStack(page, ['tvr-home', 'tvr-barcodescanner']);
   expect(requests).toEqual([]);
   await expect(scanner.getByTestId('scan-button')).toBeFocused();

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { composedMails, expectStack, openApp, openedWindows } from './app-page';
-import { pushScreen } from './catalogue-helpers';
+import { composedMails, expectStack, openApp, openedWindows, pushScreen, settledFrame } from './app-page';
 import { expect, test } from './fixtures';
 
 /** Puts one link, exactly as written, into a page's content and taps it. */
@@ -15,7 +14,7 @@ async function tapLink(page: Page, href: string): Promise<void> {
     content.append(link);
   }, href);
   await page.getByTestId('probe-link').tap();
-  await page.waitForTimeout(300);
+  await settledFrame(page);
 }
 
 const links: [string, string, { url: string; target: string } | 'mail' | null][] = [
@@ -108,7 +107,7 @@ test("a link inside a what's-new description opens only the link, not the produc
   await expect
     .poll(() => openedWindows(page))
     .toEqual([{ url: 'https://www.example.com/new', target: '_blank', options: '' }]);
-  await page.waitForTimeout(500);
+  await settledFrame(page);
   await expectStack(page, ['tvr-home', 'tvr-new-products']);
 });
 

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { dialog, expectStack, fetchUserToken, openApp, pressBack } from './app-page';
+import {
+  answeredRequests,
+  dialog,
+  expectStack,
+  fetchUserToken,
+  openApp,
+  pressBack,
+  pushScreen,
+  settledFrame,
+} from './app-page';
 import { seriousViolations } from './axe';
 import { expect, expectHostileMarkup, test } from './fixtures';
 import { shot } from './catalogue-helpers';
@@ -92,8 +101,10 @@ test.describe('messages as unread', () => {
     await screen(page, 'tvr-home').getByTestId('home-me').tap();
     await screen(page, 'tvr-information').getByTestId('me-logout').tap();
     await screen(page, 'tvr-information').getByTestId('home-button').tap();
+    const counts = answeredRequests(page, 'core_message_get_messages');
     await signInThroughForm(page, 'demo');
-    await page.waitForTimeout(1000);
+    await expect.poll(counts).toBeGreaterThan(0);
+    await settledFrame(page);
     await expect(messagesDialog).toHaveCount(0);
     await expect(page.locator('tvr-home [data-testid=unread-badge]')).toHaveCount(0);
   });
@@ -389,12 +400,7 @@ test.describe('messages as unread', () => {
     await openAsUnread(page, stack.url);
     await expect(page.locator('tvr-home [data-testid=unread-badge]')).toHaveText('4');
     for (let i = 0; i < 5; i++) {
-      await page.evaluate(async () => {
-        const home = document.querySelector('tvr-home') as HTMLElement & {
-          app: { nav: { push(p: string, o: object): Promise<boolean> } };
-        };
-        await home.app.nav.push('information', { animation: 'none' });
-      });
+      await pushScreen(page, 'information', { animation: 'none' });
     }
     await expect(page.locator('tvr-unread-indicator [data-testid=unread-badge]')).toHaveCount(6);
     const asked: string[] = [];
@@ -402,14 +408,15 @@ test.describe('messages as unread', () => {
       const all = req.url() + (req.postData() ?? '');
       if (all.includes('core_message_get_messages')) asked.push(all);
     });
+    const answered = answeredRequests(page, 'core_message_get_messages');
     await page.evaluate(() => {
       const home = document.querySelector('tvr-home') as HTMLElement & {
         app: { events: { emit(e: string): void } };
       };
       home.app.events.emit('updateMessages');
     });
-    await expect.poll(() => asked.length).toBe(6);
-    await page.waitForTimeout(500);
+    await expect.poll(answered).toBe(6);
+    await settledFrame(page);
     expect(asked).toHaveLength(6);
   });
 });

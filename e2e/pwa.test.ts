@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeDialog, openApp } from './app-page';
+import { closeDialog, openApp, pushScreen, showHome } from './app-page';
 import { expect, test } from './fixtures';
 import { startOffline } from './offline-start';
 import { chooseDataset } from './server-control';
@@ -82,12 +82,7 @@ test('the worker registers and keeps only the app shell, never a server answer',
   expect(script).toMatch(/\/sw\.js$/);
   // Browse a little so server answers go past the worker.
   await page.locator('tvr-home [data-testid=home-tiles] >> nth=0').isVisible();
-  await page.evaluate(() => {
-    const home = document.querySelector('tvr-home') as HTMLElement & {
-      app: { nav: { push(p: string, o: object): Promise<boolean> } };
-    };
-    return home.app.nav.push('product', { animation: 'none', param: 1008 });
-  });
+  await pushScreen(page, 'product', { animation: 'none', param: 1008 });
   await expect(page.locator('tvr-product ion-title')).toHaveText('Nocteo OLED 65" Reference');
   const cached = await cachedAddresses(page);
   expect(cached).toContain('/index.html');
@@ -131,34 +126,19 @@ test('a product renamed on the server shows its new name at once, online or afte
 }) => {
   await openApp(page);
   await workerReady(page);
-  const openProduct = async () => {
-    await page.evaluate(() => {
-      const home = document.querySelector('tvr-home') as HTMLElement & {
-        app: { nav: { push(p: string, o: object): Promise<boolean> } };
-      };
-      return home.app.nav.push('product', { animation: 'none', param: 1008 });
-    });
-  };
+  const openProduct = () => pushScreen(page, 'product', { animation: 'none', param: 1008 });
   const title = page.locator('tvr-product ion-title');
   await openProduct();
   await expect(title).toHaveText('Nocteo OLED 65" Reference');
 
   await chooseDataset(baseURL!, { productNames: { 1008: 'Nocteo OLED 65" Reference II' } });
-  await page.evaluate(() =>
-    (
-      document.querySelector('tvr-home') as HTMLElement & { app: { menu: { goHome(): Promise<void> } } }
-    ).app.menu.goHome(),
-  );
+  await showHome(page);
   await openProduct();
   await expect(title).toHaveText('Nocteo OLED 65" Reference II');
 
   // Offline, the worker has no copy to hand out; the one kept on the device is the latest fetched.
   await context.setOffline(true);
-  await page.evaluate(() =>
-    (
-      document.querySelector('tvr-home') as HTMLElement & { app: { menu: { goHome(): Promise<void> } } }
-    ).app.menu.goHome(),
-  );
+  await showHome(page);
   await openProduct();
   await expect(page.locator('tvr-product tvr-offline-banner [data-testid=offline-banner]')).toBeVisible();
   await expect(title).toHaveText('Nocteo OLED 65" Reference II');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialog, expectStack, openApp, tapTile } from './app-page';
+import { dialog, expectStack, openApp, pushScreen, setMainScreen, tapTile } from './app-page';
 import { expect, test } from './fixtures';
 
 const NO_CONNECTION = 'The device is unable to get the data. Please try again later.';
@@ -18,16 +18,7 @@ async function dropFiles(page: Page, pattern: string): Promise<() => Promise<voi
 }
 
 const problem = (page: Page) => dialog(page, 'screen-load-problem');
-const push = (page: Page, name: string) =>
-  page.evaluate(
-    (name) =>
-      (
-        document.querySelector('tvr-home') as HTMLElement & {
-          app: { nav: { push(p: string, o: object): Promise<boolean> } };
-        }
-      ).app.nav.push(name, { animation: 'none' }),
-    name,
-  );
+const push = (page: Page, name: string) => pushScreen(page, name, { animation: 'none' });
 
 test.describe('a screen whose code did not arrive', () => {
   test.use({ viewport: { width: 360, height: 740 } });
@@ -74,13 +65,7 @@ test.describe('a screen whose code did not arrive', () => {
     const errors = pageErrors(page);
     await openApp(page);
     const restore = await dropFiles(page, '**/assets/support-view-*.js');
-    await page.evaluate(() =>
-      (
-        document.querySelector('tvr-home') as HTMLElement & {
-          app: { menu: { setMain(p: string, o: object): Promise<void> } };
-        }
-      ).app.menu.setMain('support', { closeMenu: true }),
-    );
+    await setMainScreen(page, 'support', { closeMenu: true });
     await expect(problem(page)).toBeVisible();
     await expectStack(page, ['tvr-home']);
     await restore();

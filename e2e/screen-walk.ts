@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_USER, fetchUserToken, openApp, topScreen } from './app-page';
+import { DEMO_USER, fetchUserToken, openApp, picturesSettled, showHome, topScreen } from './app-page';
 import { expect } from './fixtures';
 import { openScreen, SCREENS, type ScreenCase } from './screen-table';
 
@@ -29,8 +29,7 @@ export async function settle(page: Page, tag: string): Promise<void> {
   await expect(topScreen(page)).toHaveJSProperty('localName', tag);
   await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
   await expect(topScreen(page).locator('.tvr-loading-row')).toHaveCount(0, { timeout: 10_000 });
-  // pictures and late sections
-  await page.waitForTimeout(250);
+  await picturesSettled(page);
 }
 
 /**
@@ -68,11 +67,6 @@ export async function walkScreens(
 
 /** Back to a fresh home, as the home button goes, once it has settled. */
 export async function goHome(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const host = document.querySelector('#main-content > ion-nav > *') as HTMLElement & {
-      app: { menu: { goHome(): Promise<void> } };
-    };
-    await host.app.menu.goHome();
-  });
+  await showHome(page);
   await settle(page, 'tvr-home');
 }

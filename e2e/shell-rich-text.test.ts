@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expectStack, openApp } from './app-page';
+import { expectStack, openApp, picturesSettled } from './app-page';
 import { expect, expectHostileMarkup, test } from './fixtures';
-import { collectDialogs, installRichTextChecker, xssCorpus as corpus } from './xss-corpus';
+import { collectDialogs, installRichTextChecker, ownPayloads, xssCorpus as corpus } from './xss-corpus';
 import { chooseDataset } from './server-control';
 
 /** The banner page shows server HTML, so its screen brings the rich-text element. */
@@ -30,8 +30,10 @@ test('no payload of the corpus keeps a script, handler, script address or form a
       const out: string[] = [];
       // The checker itself must see unsanitised markup for what it is.
       const raw = document.createElement('div');
-      raw.innerHTML = '<a href="java&#9;script:x">a</a><img src="x" onerror="0"><form></form>';
-      if (check(raw).length < 4) out.push(`checker is blind: ${check(raw).join(', ')}`);
+      raw.innerHTML =
+        '<a href="java&#9;script:x">a</a><img src="x" onerror="0"><form></form>' +
+        '<img srcset="https://tracker.example/a.png 1x"><video poster="ftp://tracker.example/p.png"></video>';
+      if (check(raw).length < 7) out.push(`checker is blind: ${check(raw).join(', ')}`);
       // Nor may a scheme hide behind a space or format character the sanitiser strips before it looks.
       for (const invisible of ['\u1680', '\u180e', '\u2007', '\u200b', '\u205f', '\u3000', '\ufeff']) {
         const hidden = document.createElement('div');
@@ -49,11 +51,11 @@ test('no payload of the corpus keeps a script, handler, script address or form a
       });
       return out;
     },
-    corpus.map((p) => p.payload),
+    [...corpus.map((p) => p.payload), ...ownPayloads],
   );
 
-  // Give anything that slipped through (timers, load and error events) the chance to run.
-  await page.waitForTimeout(1500);
+  // Every picture's load or error event has fired by then: a handler that slipped through has run.
+  await picturesSettled(page);
   expect(findings).toEqual([]);
   expect(dialogs).toEqual([]);
   expect(await page.evaluate(() => document.querySelectorAll('body script:not([type=module])').length)).toBe(
@@ -119,4 +121,78 @@ test('the rich-text element keeps paragraphs, lists, emphasis, and http(s) links
     KEPT.map(([what, html, selector]) => [what, html, selector] as const),
   );
   expect(kept).toEqual(KEPT.map(([what, , , expected]) => [what, expected]));
+});
+
+// What each keep-rule leaves of an element: the element stays, the attribute it refuses goes.
+const STRIPPED: Array<[what: string, html: string, selector: string, attributes: Record<string, string>]> = [
+  [
+    'a picture with a list of sizes',
+    '<img src="https://torvan.example/a.png" srcset="http://tracker.example/a.png 1x" alt="A">',
+    'img',
+    { src: 'https://torvan.example/a.png', alt: 'A' },
+  ],
+  [
+    'a picture source with a list of sizes',
+    '<picture><source srcset="http://tracker.example/b.png 2x"><img alt="B"></picture>',
+    'source',
+    {},
+  ],
+  ['a picture over ftp', '<img src="ftp://tracker.example/c.png" alt="C">', 'img', { alt: 'C' }],
+  [
+    'a film and its poster over ftp',
+    '<video src="ftp://tracker.example/d.mp4" poster="ftp://tracker.example/d.png" controls></video>',
+    'video',
+    { controls: '' },
+  ],
+  [
+    'a sound from the device',
+    '<audio src="file:///sdcard/e.mp3" controls></audio>',
+    'audio',
+    { controls: '' },
+  ],
+  [
+    'a script picture behind a zero-width space',
+    '<img src="java\u200bscript:alert(1)" alt="F">',
+    'img',
+    { alt: 'F' },
+  ],
+  ['a script poster behind a soft hyphen', '<video poster="java\u00adscript:alert(1)"></video>', 'video', {}],
+  [
+    'a script quotation source behind a word joiner',
+    '<blockquote cite="java\u2060script:x">G</blockquote>',
+    'blockquote',
+    {},
+  ],
+  [
+    'a script title behind a zero-width space',
+    '<span title="java\u200bscript:alert(1)">I</span>',
+    'span',
+    {},
+  ],
+  [
+    'a link that asks for a window of its own',
+    '<a href="https://torvan.example/care" target="_blank">Care</a>',
+    'a',
+    { href: 'https://torvan.example/care' },
+  ],
+];
+
+test('the rich-text element keeps an element but drops the address it refuses', async ({ page, stack }) => {
+  await openRichTextScreen(page, stack.url);
+  const left = await page.evaluate(
+    (cases) => {
+      const el = document.createElement('tvr-rich-text') as HTMLElement & { html: string };
+      document.body.append(el);
+      return cases.map(([what, html, selector]) => {
+        el.html = html;
+        const node = el.querySelector(selector);
+        return [
+          what,
+          node && Object.fromEntries([...node.attributes].map((a) => [a.name, a.value])),
+        ] as const;
+      });
+    },
+    STRIPPED.map(([what, html, selector]) => [what, html, selector] as const),
+  );
+  expect(left).toEqual(STRIPPED.map(([what, , , attributes]) => [what, attributes]));
 });

@@ -3,10 +3,14 @@ import {
   closeDialog,
   dialog,
   expectStack,
+  idleMoment,
   menuIsOpen,
   openApp,
   openedWindows,
   pressBack,
+  pushScreen,
+  settledFrame,
+  showShellDialog,
   swipe,
   tapTile,
   topScreen,
@@ -15,21 +19,9 @@ import { expect, test } from './fixtures';
 import { chooseDataset } from './server-control';
 
 /** Pushes through the app's own navigator, as a screen would (the views carry the `app`). */
-async function push(page: Page, name: string, options: Record<string, unknown> = {}): Promise<boolean> {
-  return page.evaluate(
-    ([n, o]) =>
-      (
-        document.querySelector('tvr-home') as unknown as {
-          app: { nav: { push(p: string, o: unknown): Promise<boolean> } };
-        }
-      ).app.nav.push(n as string, o),
-    [name, options] as const,
-  );
-}
-
 async function stackThree(page: Page): Promise<void> {
-  expect(await push(page, 'support')).toBe(true);
-  expect(await push(page, 'about')).toBe(true);
+  expect(await pushScreen(page, 'support')).toBe(true);
+  expect(await pushScreen(page, 'about')).toBe(true);
   await expectStack(page, ['tvr-home', 'tvr-support', 'tvr-about']);
 }
 
@@ -42,7 +34,7 @@ test.describe('start-up', () => {
     await expect(welcome.getByRole('button', { name: 'Create Account' })).toBeVisible();
     await expect(welcome.getByRole('button', { name: 'Close' })).toBeVisible();
     // Home's title takes the focus only after home is painted: by then the dialog holds it.
-    await page.waitForTimeout(300);
+    await settledFrame(page);
     await expect(page.locator('tvr-dialog :focus')).toHaveCount(1);
     await page.screenshot({ path: 'e2e/artifacts/home-welcome.png' });
     await closeDialog(page, 'welcome-dialog');
@@ -51,7 +43,8 @@ test.describe('start-up', () => {
 
   test('signed in shows no dialog and stores nothing new but the language', async ({ page }) => {
     await openApp(page, { signedIn: true });
-    await page.waitForTimeout(300);
+    // The welcome dialog would come in the idle moment after home.
+    await idleMoment(page);
     await expect(page.locator('tvr-dialog')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en');
   });
@@ -95,7 +88,7 @@ test.describe('swipes', () => {
     await openApp(page);
     await stackThree(page);
     await swipe(page, 'left');
-    await page.waitForTimeout(400);
+    await settledFrame(page);
     await expectStack(page, ['tvr-home', 'tvr-support', 'tvr-about']);
     await swipe(page, 'right');
     await expectStack(page, ['tvr-home', 'tvr-support']);
@@ -103,10 +96,10 @@ test.describe('swipes', () => {
 
   test('right never pops a screen pushed with param', async ({ page }) => {
     await openApp(page);
-    expect(await push(page, 'about', { param: 7 })).toBe(true);
+    expect(await pushScreen(page, 'about', { param: 7 })).toBe(true);
     await expectStack(page, ['tvr-home', 'tvr-about']);
     await swipe(page, 'right');
-    await page.waitForTimeout(500);
+    await settledFrame(page);
     await expectStack(page, ['tvr-home', 'tvr-about']);
   });
 
@@ -126,13 +119,13 @@ test('two fast taps on a tile push one screen', async ({ page }) => {
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(800);
+  await settledFrame(page);
   await expectStack(page, ['tvr-home', 'tvr-support']);
 });
 
 test('a push of an unregistered page does nothing', async ({ page }) => {
   await openApp(page);
-  expect(await push(page, 'no-such-screen')).toBe(false);
+  expect(await pushScreen(page, 'no-such-screen')).toBe(false);
   await expectStack(page, ['tvr-home']);
 });
 
@@ -173,7 +166,7 @@ test.describe('side menu', () => {
       'Keep the catalogue for offline use',
       'Torvan Service',
     ]);
-    await page.waitForTimeout(400);
+    await settledFrame(page);
     await page.screenshot({ path: 'e2e/artifacts/menu.png' });
 
     await page.locator('tvr-menu ion-item[data-page="version"]').tap();
@@ -182,15 +175,7 @@ test.describe('side menu', () => {
     await expect(page.getByTestId('version-text')).toHaveText('Torvan Vavadazi Radiro v4.0.6');
 
     // the content chosen from the menu carries a stack of its own
-    expect(
-      await page.evaluate(() =>
-        (
-          document.querySelector('tvr-version') as unknown as {
-            app: { nav: { push(p: string): Promise<boolean> } };
-          }
-        ).app.nav.push('about'),
-      ),
-    ).toBe(true);
+    expect(await pushScreen(page, 'about')).toBe(true);
     await expectStack(page, ['tvr-version', 'tvr-about']);
     await pressBack(page);
     await expectStack(page, ['tvr-version']);
@@ -229,7 +214,7 @@ test('every transition pushes and pops cleanly; iOS platforms get the iOS look',
   await openApp(page, { platform: 'iPhone' });
   expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe('ios');
   for (const animation of ['slide', 'lift', 'list', 'none']) {
-    expect(await push(page, 'support', { animation })).toBe(true);
+    expect(await pushScreen(page, 'support', { animation })).toBe(true);
     await expectStack(page, ['tvr-home', 'tvr-support']);
     await expect(topScreen(page).locator('ion-title')).toBeVisible();
     if (animation === 'lift') await page.screenshot({ path: 'e2e/artifacts/support-ios.png' });
@@ -297,16 +282,13 @@ test.describe('an open dialog comes first', () => {
     });
     await pressBack(page);
     await expect(dialog(page, 'welcome-dialog')).toHaveCount(0);
-    expect(await push(page, 'support')).toBe(true);
+    expect(await pushScreen(page, 'support')).toBe(true);
     await expectStack(page, ['tvr-home', 'tvr-support']);
-    await page.evaluate(() => {
-      void (
-        document.querySelector('tvr-home') as unknown as { app: { dialogs: { showLogin(): Promise<void> } } }
-      ).app.dialogs.showLogin();
-    });
+    await showShellDialog(page, 'showLogin');
     await expect(dialog(page, 'login-dialog')).toBeVisible();
     // A swipe over the dialog moves nothing beneath it.
     await swipe(page, 'right');
+    await settledFrame(page);
     await expectStack(page, ['tvr-home', 'tvr-support']);
     await pressBack(page);
     await expect(dialog(page, 'login-dialog')).toHaveCount(0);
@@ -316,7 +298,7 @@ test.describe('an open dialog comes first', () => {
 
   test("the back button closes a drop-down's list before its screen", async ({ page }) => {
     await openApp(page);
-    expect(await push(page, 'store', { type: 'register' })).toBe(true);
+    expect(await pushScreen(page, 'store', { type: 'register' })).toBe(true);
     await expectStack(page, ['tvr-home', 'tvr-store']);
     await topScreen(page).getByTestId('retailer-select').tap();
     const list = page.locator('ion-popover:not(.overlay-hidden)');

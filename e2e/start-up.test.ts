@@ -3,6 +3,8 @@ import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 test('a splash with the logo and a spinner stands until home paints, then leaves', async ({ page }) => {
+  // A language home's early frame is not written in: the splash is what shows.
+  await page.addInitScript(() => localStorage.setItem('lang', 'de'));
   // Hold the app's script back so the splash can be seen on its own.
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -15,6 +17,7 @@ test('a splash with the logo and a spinner stands until home paints, then leaves
   await expect(splash).toBeVisible();
   await expect(splash.locator('img')).toBeVisible();
   await expect(splash.locator('.tvr-splash-spinner')).toBeVisible();
+  await expect(splash).toHaveCSS('opacity', '1');
   release();
   await expect(page.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
   await expect(splash).toHaveCount(0);

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { composedMails, expectStack, menuIsOpen, openApp, openedWindows, tapTile } from './app-page';
+import {
+  composedMails,
+  expectStack,
+  menuIsOpen,
+  openApp,
+  openedWindows,
+  picturesSettled,
+  settledFrame,
+  tapTile,
+} from './app-page';
 import { expect, test } from './fixtures';
 import { chooseDataset, clearFaults, fault } from './server-control';
 
@@ -15,7 +24,7 @@ test('the support e-mail is tagged with the segments on, Electronics before Mobi
   await expect(screen.locator('ion-title')).toHaveText('Support');
   await screen.getByTestId('support-subject').locator('input').fill('Remote lost');
   await screen.getByTestId('support-message').locator('textarea').fill('Customer asks for a spare.');
-  await page.waitForTimeout(300);
+  await settledFrame(page);
   await page.screenshot({ path: 'e2e/artifacts/support.png' });
   await screen.getByTestId('send-message').tap();
   await expect
@@ -63,7 +72,7 @@ test.describe('training team', () => {
     await expectStack(page, ['tvr-home', 'tvr-about']);
     const rows = page.locator('tvr-about .tvr-member-row');
     await expect(rows.first()).toContainText('Amélie Tremblay');
-    await page.waitForTimeout(300);
+    await picturesSettled(page);
     await page.screenshot({ path: 'e2e/artifacts/about.png' });
     await rows.first().locator('h3').tap();
     await expectStack(page, ['tvr-home', 'tvr-about', 'tvr-member']);
@@ -71,7 +80,7 @@ test.describe('training team', () => {
     await expect(member.locator('ion-title')).toHaveText('Amélie Tremblay');
     await expect(member).toContainText('amelie.tremblay@torvan.example');
     await expect(member).toContainText('514-555-0142');
-    await page.waitForTimeout(700);
+    await picturesSettled(page);
     await page.screenshot({ path: 'e2e/artifacts/member.png' });
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { openApp } from './app-page';
-import { pushScreen, shot } from './catalogue-helpers';
+import { openApp, pushScreen } from './app-page';
+import { shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 import { throttle } from './paint-probe';
 

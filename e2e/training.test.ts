@@ -1,5 +1,5 @@
-import { expectStack, openApp, openedWindows } from './app-page';
-import { pushScreen, shot } from './catalogue-helpers';
+import { expectStack, openApp, openedWindows, picturesSettled, pushScreen } from './app-page';
+import { shot } from './catalogue-helpers';
 import { expect, test } from './fixtures';
 import { changeAccount, clearFaults, fault, resetState } from './server-control';
 import { answer, openTrainings, recordCalls, screen } from './training-helpers';
@@ -238,8 +238,8 @@ test('course pictures arriving late move nothing on the list and the course', as
   await expect(first).toBeVisible();
   const box = await first.locator('.tvr-course-pic').boundingBox();
   expect(box?.height).toBeGreaterThan(100);
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(700);
+  // the late pictures in, and the frame that shows them painted
+  await picturesSettled(page);
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.05);
 });
 

@@ -3,9 +3,9 @@
  * that is no answer of the LMS, it says so, keeps what the user entered, and its retry sends once.
  */
 import type { Locator, Page, Request } from '@playwright/test';
-import { dialog, expectStack, fetchUserToken, openApp } from './app-page';
+import { dialog, expectStack, fetchUserToken, openApp, pushScreen } from './app-page';
 import { seriousViolations } from './axe';
-import { pushScreen, shot } from './catalogue-helpers';
+import { shot } from './catalogue-helpers';
 import type { Stack } from '../server/stack';
 import { expect, test } from './fixtures';
 import { clearFaults, type FaultMode, fault, overrideConfig, resetState } from './server-control';

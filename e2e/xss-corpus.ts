@@ -25,6 +25,7 @@ export async function installRichTextChecker(page: Page): Promise<void> {
     const FORBIDDEN =
       'script, form, input, button, select, textarea, iframe, frame, object, embed, svg, math, style, template, base, meta, link';
     const SCRIPT_ADDRESS = /^(?:javascript|vbscript|data):/i;
+    const ADDRESS_ATTRS = ['href', 'src', 'poster', 'cite', 'longdesc', 'data'];
     // Browsers ignore controls and spaces inside a scheme ("java\tscript:" runs); every Unicode
     // space and format character counts here, so no invisible one hides a scheme from the check.
     const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}]/gu;
@@ -39,15 +40,35 @@ export async function installRichTextChecker(page: Page): Promise<void> {
             problems.push(`${attr.name}=${attr.value.slice(0, 40)}`);
           }
         }
-        if (node.localName === 'a' && node.hasAttribute('href')) {
-          const href = node.getAttribute('href')!;
-          if (!/^https?:/i.test(href.trim())) problems.push(`link ${href.slice(0, 40)}`);
+        if (node.hasAttribute('srcset')) problems.push('srcset');
+        // Whatever an address attribute keeps was parsed and written back as a full web address.
+        for (const name of ADDRESS_ATTRS) {
+          const value = node.getAttribute(name);
+          if (value !== null && !/^https?:/i.test(value)) problems.push(`${name} ${value.slice(0, 40)}`);
         }
       }
       return problems;
     };
   });
 }
+
+/**
+ * Markup written here for the keep-rules the public corpus does not reach: address lists, other
+ * schemes for pictures and media, a script scheme hidden by a format character in attributes
+ * that are not links.
+ */
+export const ownPayloads: string[] = [
+  '<img src="https://torvan.example/a.png" srcset="http://tracker.example/a.png 1x" alt="A">',
+  '<picture><source srcset="http://tracker.example/b.png 2x"><img src="https://torvan.example/b.png" alt="B"></picture>',
+  '<img src="ftp://tracker.example/c.png" alt="C">',
+  '<video src="ftp://tracker.example/d.mp4" poster="ftp://tracker.example/d.png"></video>',
+  '<audio src="file:///sdcard/e.mp3"></audio>',
+  '<img src="java\u200bscript:alert(1)" alt="F">',
+  '<video poster="java\u00adscript:alert(1)"></video>',
+  '<blockquote cite="java\u2060script:alert(1)">G</blockquote>',
+  '<img longdesc="vb\ufeffscript:msgbox(1)" src="https://torvan.example/h.png" alt="H">',
+  '<span title="java\u200bscript:alert(1)">I</span>',
+];
 
 /** Collects (and dismisses) every dialog a payload manages to open. */
 export function collectDialogs(page: Page): string[] {

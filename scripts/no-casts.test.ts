@@ -66,6 +66,16 @@ const ALLOWED: AllowedCast[] = [
     reason: 'the native bridge global, its function checked before the call',
   },
   {
+    file: 'src/shell/early-start.ts',
+    cast: 'win as CapacitorGlobal',
+    reason: 'the native bridge global, read before the app loads; its functions checked before the call',
+  },
+  {
+    file: 'src/shell/early-start.ts',
+    cast: 'event.target as Element | null',
+    reason: 'a click target on the early frame',
+  },
+  {
     file: 'src/platform/web/barcode.ts',
     cast: 'this.win as unknown as { BarcodeDetector?: DetectorConstructor }',
     reason: 'a browser API the DOM types lack, checked before use',

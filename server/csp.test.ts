@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './csp';
+import { createHash } from 'node:crypto';
+import { allowScripts, contentSecurityPolicy, inlineScriptHashes } from './csp';
 import { demoConfig } from './settings';
 
 const directive = (policy: string, name: string) =>
@@ -41,5 +42,27 @@ describe('contentSecurityPolicy', () => {
     const policy = contentSecurityPolicy({ ENV: { API: { moodleURL: 'javascript:x', coreURL: 42 } } });
     expect(directive(policy, 'connect-src')).toBe("'self'");
     expect(directive(policy, 'frame-src')).toBe("'none'");
+  });
+});
+
+describe("a page's inline scripts", () => {
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const page = `<head><script type="module" src="./assets/index.js"></script><script>var a=1;</script>
+    <style>p{}</style></head><body><script >
+  go()</script><SCRIPT src = "x.js"></SCRIPT></body>`;
+
+  it('are allowed by the hash of their exact text, and only they', () => {
+    const hashes = inlineScriptHashes(page);
+    expect(hashes).toEqual([sha('var a=1;'), sha('\n  go()')]);
+    const policy = contentSecurityPolicy({}, hashes);
+    expect(directive(policy, 'script-src')).toBe(`'self' ${hashes.join(' ')}`);
+  });
+
+  it("are added to the page's own policy, which otherwise stays as it was", () => {
+    const own = "default-src 'self'; script-src 'self'; style-src 'self'";
+    expect(allowScripts(own, ["'sha256-A'"])).toBe(
+      "default-src 'self'; script-src 'self' 'sha256-A'; style-src 'self'",
+    );
+    expect(allowScripts(own, [])).toBe(own);
   });
 });

@@ -4,6 +4,8 @@
  * narrowed to the deployment the server describes in `config.json`, and a browser applies both.
  */
 
+import { createHash } from 'node:crypto';
+
 /** Settings whose addresses the app fetches from (the LMS, its relay, the content server, feeds, analytics). */
 const FETCHED = [
   ['ENV', 'API', 'moodleURL'],
@@ -35,7 +37,27 @@ function originOf(value: unknown): string | undefined {
   }
 }
 
-export function contentSecurityPolicy(config: unknown): string {
+/**
+ * The policy sources (`'sha256-…'`) of the page's inline scripts, so a policy can allow exactly
+ * them rather than every inline script.
+ */
+export function inlineScriptHashes(page: string): string[] {
+  const scripts = page.matchAll(/<script(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi);
+  return [...scripts].map(
+    ([, body]) =>
+      `'sha256-${createHash('sha256')
+        .update(body ?? '', 'utf8')
+        .digest('base64')}'`,
+  );
+}
+
+/** `policy` with `sources` added to its script-src. */
+export function allowScripts(policy: string, sources: readonly string[]): string {
+  if (sources.length === 0) return policy;
+  return policy.replace(/(script-src [^;"]*)/, `$1 ${sources.join(' ')}`);
+}
+
+export function contentSecurityPolicy(config: unknown, scriptSources: readonly string[] = []): string {
   const connect = new Set(["'self'"]);
   for (const path of FETCHED) {
     const origin = originOf(setting(config, path));
@@ -44,7 +66,7 @@ export function contentSecurityPolicy(config: unknown): string {
   const embed = originOf(setting(config, ['youtubeEmbedBase']));
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptSources].join(' '),
     // Ionic injects its component styles.
     "style-src 'self' 'unsafe-inline'",
     // Pictures and media come from wherever the content server's records point.

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
-import { contentSecurityPolicy } from './csp';
+import { contentSecurityPolicy, inlineScriptHashes } from './csp';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { analyticsPlugin, PageViewLog } from './analytics';
 import { serveBuiltFiles } from './built-files';
@@ -67,6 +67,18 @@ export interface Stack {
   lmsAccess: LmsAccess;
   settings: ServerSettings;
   close(): Promise<void>;
+}
+
+/**
+ * The inline scripts of the built page the server hands out, read as it is sent: a build while
+ * the server runs changes them.
+ */
+function builtPageScripts(): string[] {
+  try {
+    return inlineScriptHashes(readFileSync(resolve(repoRoot, 'dist', 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
 }
 
 async function serveApp(app: FastifyInstance, mode: StackMode): Promise<(() => Promise<void>) | undefined> {
@@ -242,7 +254,7 @@ function addPagePolicy(app: FastifyInstance, mode: StackMode, configFor: ConfigF
       request.url.startsWith(prefix),
     );
     if (mode !== 'dev' && !standIn && type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', contentSecurityPolicy(configFor(request)));
+      reply.header('Content-Security-Policy', contentSecurityPolicy(configFor(request), builtPageScripts()));
       // No other site may frame the app (the policy's frame-ancestors says so to newer browsers).
       reply.header('X-Frame-Options', 'DENY');
     }

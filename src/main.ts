@@ -23,7 +23,7 @@ import { loadSettings, SETTINGS_FILE } from './store/settings-loader';
 export const SETTINGS_TIMEOUT_MS = 8_000;
 
 /**
- * The shell's code (about 80 KB compressed) is given this long on a slow connection before the
+ * The shell's code (most of the start's bytes) is given this long on a slow connection before the
  * user is told and offered to try again, instead of a splash that never ends.
  */
 export const SHELL_TIMEOUT_MS = 30_000;
@@ -81,7 +81,8 @@ async function main(): Promise<void> {
   const { afterHome } = await startShell(loaded.settings, root, { language, table });
   // The worker's first install fetches every app file: not while home is being built and painted.
   await afterHome;
-  if (usesAppWorker) void import('./platform/web/app-worker').then((worker) => worker.registerAppWorker());
+  if (usesAppWorker)
+    void import('./platform/web/app-worker').then((worker) => worker.registerAppWorker(SETTINGS_FILE));
 }
 
 void main();

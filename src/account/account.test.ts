@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../platform/fakes';
 import { answerOutcome } from '../lms/write-outcome';
 import { profileRecord, registrationOutcome, registrationRecord, storeQuery } from './account-forms';
-import { emailMessage, passesEmailTest, passesPasswordRule, passwordMessage } from './form-rules';
+import { emailMessage, passesEmailTest, passesPasswordRule, passwordMessage } from './rules';
 import { updateUser } from './preferences';
 import { requestPasswordReset, resetSignature, signIn, signOut } from './sign-in';
 import { accountApp, LMS_BASE, RESET_SECRET, siteInfo } from './testing';
@@ -45,26 +45,38 @@ describe('applyUserRecord', () => {
     expect(store.get('tabs')).toBeNull();
   });
 
-  it('stores the thirteen members in order, leaves out the absent ones and the rest of the answer', async () => {
-    const { app, store, credentials } = accountApp();
-    await applyUserRecord(app, siteInfo({ userpictureurl: undefined }), 'tok', false);
-    const stored = JSON.parse(store.get('user_data') ?? '{}');
-    expect(Object.keys(stored)).toEqual([
-      'userid',
-      'username',
-      'firstname',
-      'lastname',
-      'fullname',
-      'lang',
-      'none_store_addr',
-      'none_store_name',
-      'organisation_name',
-      'organisationid',
-      'prefered_categories',
-      'contest_notification',
-    ]);
-    expect(credentials.data.get('user_token')).toBe('tok');
-  });
+  const STORED = [
+    'userid',
+    'username',
+    'firstname',
+    'lastname',
+    'fullname',
+    'lang',
+    'userpictureurl',
+    'none_store_addr',
+    'none_store_name',
+    'organisation_name',
+    'organisationid',
+    'prefered_categories',
+    'contest_notification',
+  ];
+  it.each([
+    ['a full answer', {}, STORED],
+    [
+      'an answer without a picture',
+      { userpictureurl: undefined },
+      STORED.filter((m) => m !== 'userpictureurl'),
+    ],
+    ['an answer without a name', { firstname: undefined }, STORED.filter((m) => m !== 'firstname')],
+  ])(
+    'stores the members of %s in order and leaves out the rest of the answer',
+    async (_case, overrides, kept) => {
+      const { app, store, credentials } = accountApp();
+      await applyUserRecord(app, siteInfo({ ...overrides, siteurl: 'https://lms.example' }), 'tok', false);
+      expect(Object.keys(JSON.parse(store.get('user_data') ?? '{}'))).toEqual(kept);
+      expect(credentials.data.get('user_token')).toBe('tok');
+    },
+  );
 
   it('adopts the language only when asked', async () => {
     const { app, store, switches } = accountApp({ lang: 'en' });

@@ -19,7 +19,7 @@ export function storedContestValue(app: Pick<App, 'store'>): 0 | 1 {
 }
 
 /** The preference form of the signed-in user, or undefined while nobody is signed in. */
-export function preferenceRecord(app: Pick<App, 'store'>): PreferenceForm | undefined {
+function preferenceRecord(app: Pick<App, 'store'>): PreferenceForm | undefined {
   const user = readUserData(app.store);
   if (user === undefined) return undefined;
   return {
@@ -34,7 +34,7 @@ export function preferenceRecord(app: Pick<App, 'store'>): PreferenceForm | unde
 }
 
 /** A switch waits for its sync at most this long before it goes back to what it was. */
-export const PREFERENCE_SYNC_TIMEOUT_MS = 8_000;
+const PREFERENCE_SYNC_TIMEOUT_MS = 8_000;
 
 /**
  * `updateUser`: sends the preferences of a signed-in user. It resolves when the sync is over

@@ -43,7 +43,7 @@ export type UserData = Partial<Record<UserRecordMember, unknown>>;
 export const OTHER_RETAILER_ID = 14669;
 
 /** The record to store: the thirteen members the answer has, in their order; others are dropped. */
-export function toUserData(answer: Record<string, unknown>): UserData {
+function toUserData(answer: Record<string, unknown>): UserData {
   const record: UserData = {};
   for (const member of USER_RECORD_MEMBERS) {
     if (member in answer && answer[member] !== undefined) record[member] = answer[member];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient, type RecordedRequest } from '../platform/fakes';
+import { FakeHttpClient, fakeClientsIdle, type RecordedRequest } from '../platform/fakes';
 import { buildTestApp } from '../testing/test-app';
 import { CatalogueKeep, estimateBytes, walkCategories } from './catalogue-keep';
 import { formatDuration, formatSize } from './controllers/keep';
@@ -36,9 +36,7 @@ function server(down: () => boolean = () => false) {
   };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 40; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+const settle = fakeClientsIdle;
 
 function productRequests(t: ReturnType<typeof buildTestApp>): string[] {
   return t.http.requests

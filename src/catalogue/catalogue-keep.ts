@@ -31,7 +31,7 @@ export interface KeepState {
 }
 
 /** A category's requests: its level, its pages or its products, as the screen that opens it asks. */
-export function categoryRequests(
+function categoryRequests(
   category: CategoryRecord,
 ): Array<{ kind: 'level' | 'pages' | 'products'; id: number }> {
   if (hasChildren(category)) return [{ kind: 'level', id: category.id }];
@@ -64,7 +64,7 @@ export interface KeepRecord {
   cancelled?: boolean;
 }
 
-export function decodeKeepRecord(value: unknown): KeepRecord | undefined {
+function decodeKeepRecord(value: unknown): KeepRecord | undefined {
   if (!isRecord(value) || typeof value.startedAt !== 'number' || !Array.isArray(value.products))
     return undefined;
   const products = value.products.filter((id): id is string => typeof id === 'string');

@@ -1,19 +1,14 @@
 import { type Decoder, isRecord, numOrText, optionalListOf, refine } from '../decode/json';
 import type { App } from '../app';
-import { readLangOrEnglish, readUserData, type StoredUserRecord } from '../store/local-store';
+import { isSignedIn, readLangOrEnglish, signedInUserId } from '../store/local-store';
 import type { CourseListEntry } from './navigation';
 
 /**
  * Asks the LMS for the signed-in user's courses; resolves undefined when that fails (the caller
  * then simply has no course list).
  */
-export async function loadCourseList(
-  app: Pick<App, 'lms' | 'store'>,
-  user: StoredUserRecord,
-): Promise<CourseListEntry[] | undefined> {
-  const userid = user.userid;
-  const id = typeof userid === 'number' || typeof userid === 'string' ? userid : undefined;
-  const result = await app.lms.getTrainings(readLangOrEnglish(app.store), id);
+async function loadCourseList(app: Pick<App, 'lms' | 'store'>): Promise<CourseListEntry[] | undefined> {
+  const result = await app.lms.getTrainings(readLangOrEnglish(app.store), signedInUserId(app.store));
   return result.ok ? decodeCourseList(result.data) : undefined;
 }
 
@@ -31,8 +26,7 @@ export function startCourseList(
   app: Pick<App, 'lms' | 'store'>,
   arrived: (training: CourseListEntry[]) => void,
 ): boolean {
-  const user = readUserData(app.store);
-  if (!user) return false;
-  void loadCourseList(app, user).then((training) => training && arrived(training));
+  if (!isSignedIn(app.store)) return false;
+  void loadCourseList(app).then((training) => training && arrived(training));
   return true;
 }

@@ -39,7 +39,7 @@ export async function scanForProduct(
 }
 
 /** Looks a read code up and opens its product (also the retry of a failed lookup). */
-export async function lookupScannedCode(
+async function lookupScannedCode(
   app: ScanApp,
   code: string,
   apply: (patch: Partial<ScanState>) => void,

@@ -63,9 +63,6 @@ export async function catalogueTestApp(stored: Record<string, string> = {}): Pro
   };
 }
 
-/** Lets every pending answer land. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+export { settle } from '../testing/settle';
 
 export const SIGNED_IN = { user_data: JSON.stringify({ userid: 2, organisationid: 101 }) };

@@ -30,7 +30,7 @@ function utf8Length(text: string): number {
 }
 
 /** An entry as the store gave it back, or undefined when it is not one this module wrote. */
-export function decodeKeptEntry(value: unknown): KeptEntry | undefined {
+function decodeKeptEntry(value: unknown): KeptEntry | undefined {
   if (!isRecord(value)) return undefined;
   const { key, owner, fetchedAt, size } = value;
   if (typeof key !== 'string' || typeof owner !== 'string') return undefined;

@@ -8,12 +8,12 @@ import { hasFile, type ProductRecord } from './records';
 
 type FilesApp = Pick<App, 'http' | 'kept' | 'content'>;
 
-export function fileKey(url: string): string {
+function fileKey(url: string): string {
   return `file|${url}`;
 }
 
 /** Fetches the file and keeps it; false when it could not be fetched or kept. */
-export async function keepFile(app: FilesApp, url: string): Promise<boolean> {
+async function keepFile(app: FilesApp, url: string): Promise<boolean> {
   const result = await app.http.request({ method: 'GET', url, identity: false, answer: 'file' });
   if (!result.ok || !(result.data instanceof Blob)) return false;
   await app.kept.keep(fileKey(url), '', result.data);
@@ -21,7 +21,7 @@ export async function keepFile(app: FilesApp, url: string): Promise<boolean> {
 }
 
 /** Whether the file is kept. */
-export function isFileKept(app: FilesApp, url: string): Promise<boolean> {
+function isFileKept(app: FilesApp, url: string): Promise<boolean> {
   return app.kept.keptSince(fileKey(url), '', 0);
 }
 
@@ -32,7 +32,7 @@ export async function keptFile(app: FilesApp, url: string): Promise<Blob | undef
 }
 
 /** The addresses of a product's pictures: the master and the carousel's. */
-export function productPictures(app: FilesApp, product: ProductRecord): string[] {
+function productPictures(app: FilesApp, product: ProductRecord): string[] {
   const assets = [product.imageMaster, ...product.imagesAdditional].filter(
     (asset) => asset && hasFile(asset),
   );

@@ -57,7 +57,7 @@ export function isKeptAddress(url: string): boolean {
   return file === 'apiProducts.php' && query.has('id');
 }
 
-export const CONTENT_POLICY: KeptPolicy = { address: isKeptAddress, answer: () => true };
+const CONTENT_POLICY: KeptPolicy = { address: isKeptAddress, answer: () => true };
 
 /** The user's course list, whose address names the user and language and carries no token. */
 export const COURSE_LIST_POLICY: KeptPolicy = {
@@ -66,7 +66,7 @@ export const COURSE_LIST_POLICY: KeptPolicy = {
 };
 
 /** The record key: the same address for another user or segment set is another record. */
-export function keptKey(url: string, context: KeptContext): string {
+function keptKey(url: string, context: KeptContext): string {
   return `answer|${context.owner}|${context.segments}|${url}`;
 }
 

@@ -134,7 +134,7 @@ function numericOffset(text: string): number | undefined {
  * Greenwich names and its "Etc/GMT+5" (whose sign, as that database defines, points west).
  * An empty zone is `ZONELESS_OFFSET_MINUTES`; anything else is no zone.
  */
-export function zoneOffset(text: string): number | undefined {
+function zoneOffset(text: string): number | undefined {
   if (text === '') return ZONELESS_OFFSET_MINUTES;
   const lower = text.toLowerCase();
   const first = lower.charCodeAt(0);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CONTENT_BASE, settle } from '../catalogue/testing';
+import { settle } from '../testing/settle';
+import { TEST_CONTENT_BASE as CONTENT_BASE } from '../testing/test-app';
 import { FakeHttpClient } from '../platform/fakes';
 import type { HttpResult } from '../platform/http';
 import {

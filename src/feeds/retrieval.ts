@@ -10,7 +10,7 @@ import { SegmentsService } from '../store/segments';
 import { filterNewsSources, filterVideoFeeds } from '../store/segment-filters';
 import { encodeComponent } from '../platform/url-encoding';
 import { isRecord, textOrEmpty } from '../decode/json';
-import { channelBase, type FeedEntry, placedEntries, withDate } from './entries';
+import { channelBase, type FeedEntry, placedEntries, withDate } from './rules';
 
 /** A feed to merge: its address is all the merge reads. */
 export interface FeedSource {

@@ -9,7 +9,7 @@ import { isRecord } from '../decode/json';
 const LANGUAGE_CODE = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
 
 /** The app file holding a language's table, relative to the app's own address. */
-export function tablePath(language: string): string {
+function tablePath(language: string): string {
   return 'translate/translate-' + language + '.json';
 }
 
@@ -26,7 +26,7 @@ export function webTableLoader(http: HttpClient): TableLoader {
 }
 
 /** Keeps the text members of a parsed table; anything that is not a JSON object is no table. */
-export function toTable(data: unknown): TranslationTable | undefined {
+function toTable(data: unknown): TranslationTable | undefined {
   if (!isRecord(data)) return undefined;
   const table: Record<string, string> = {};
   for (const [key, text] of Object.entries(data)) {

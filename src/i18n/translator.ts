@@ -31,7 +31,7 @@ export type TranslationTable = Readonly<Record<string, string>>;
 export type TableLoader = (language: string) => Promise<TranslationTable | null | undefined>;
 
 /** Shown for any language code the app has no table for. */
-export const FALLBACK_LANGUAGE = 'en';
+const FALLBACK_LANGUAGE = 'en';
 
 /**
  * While a new language loads, screens keep the texts of the previous one (or the keys before the

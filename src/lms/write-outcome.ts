@@ -43,7 +43,7 @@ export interface WriteRules {
 }
 
 /** A web-service error answer (see `lmsError`): its `message`, else its `errorcode`, else ''. */
-export function lmsRefusal(data: unknown): string | undefined {
+function lmsRefusal(data: unknown): string | undefined {
   const error = lmsError(data);
   return error && (error.message ?? error.errorcode ?? '');
 }
@@ -90,7 +90,7 @@ export async function confirmWrite(
 }
 
 /** The translation key of a failed write's message (a refusal with its own text shows that text). */
-export function outcomeKey(outcome: Exclude<WriteOutcome, { kind: 'confirmed' }>): string {
+function outcomeKey(outcome: Exclude<WriteOutcome, { kind: 'confirmed' }>): string {
   switch (outcome.kind) {
     case 'refused':
       return 'WRITE_REFUSED';

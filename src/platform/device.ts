@@ -11,3 +11,15 @@ export interface Device {
   /** The platform's confirmation dialog with its default title and buttons, OK first: true for OK. */
   confirm(message: string): Promise<boolean>;
 }
+
+/** iOS look on iPhone/iOS, Material everywhere else. */
+export function modeFor(platform: string): 'ios' | 'md' {
+  return platform === 'iPhone' || platform === 'iOS' ? 'ios' : 'md';
+}
+
+/** The name `Device.platform` gives a phone, from Capacitor's own ("ios", "android"). */
+export function platformName(capacitorPlatform: string): string {
+  if (capacitorPlatform === 'android') return 'Android';
+  if (capacitorPlatform === 'ios') return 'iOS';
+  return capacitorPlatform;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Navigator, SideMenu } from '../app';
 import type { Device } from '../platform/device';
-import { classifySwipe, EXIT_QUESTION, handleBackButton, handleSwipe } from './gestures';
+import { classifySwipe, handleBackButton, handleSwipe } from './gestures';
 
 function fakeNav(pages: Array<[string, object]>) {
   const entries = pages.map(([page, options]) => ({ page, options }));
@@ -70,8 +70,7 @@ describe('back button', () => {
     const { nav } = fakeNav([['home', {}]]);
     const device = fakeDevice(answer);
     await handleBackButton(nav, device);
-    expect(device.confirm).toHaveBeenCalledWith(EXIT_QUESTION);
-    expect(EXIT_QUESTION).toBe('Are you sure to close the app?');
+    expect(device.confirm).toHaveBeenCalledWith('Are you sure to close the app?');
     expect(device.exitApp).toHaveBeenCalledTimes(exits);
   });
 });

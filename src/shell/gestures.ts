@@ -1,7 +1,7 @@
 import type { Navigator, SideMenu } from '../app';
 import type { Device } from '../platform/device';
 
-export const EXIT_QUESTION = 'Are you sure to close the app?';
+const EXIT_QUESTION = 'Are you sure to close the app?';
 
 /**
  * The hardware back button: pop while something is stacked, otherwise ask before leaving. An open

@@ -1,6 +1,9 @@
 import type { Holders, HomeTile, HubTile, MenuRow, VideoFeed } from '../app';
 import type { Settings } from '../store/settings';
 
+/** Home's toolbar title: the app's name, the same in every language. */
+export const HOME_TITLE = 'Torvan Vavadazi';
+
 export const HOME_TILES: readonly HomeTile[] = [
   { title: 'LOGIN', src: 'images/img-logo.png', page: 'information' },
   { title: 'SUPPORT', src: 'images/img-ask.png', page: 'support' },
@@ -10,7 +13,13 @@ export const HOME_TILES: readonly HomeTile[] = [
   { title: 'MULTIMEDIA', src: 'images/img-multimedia.png', page: 'multimedia' },
 ];
 
-export const MENU_ROWS: readonly MenuRow[] = [
+/** The text key of home's tile `index`: the first tile leads to the account once signed in. */
+export function homeTileTitle(tiles: readonly HomeTile[], index: number, signedIn: boolean): string {
+  if (index === 0 && signedIn) return 'MY_ACCOUNT';
+  return tiles[index]?.title ?? '';
+}
+
+const MENU_ROWS: readonly MenuRow[] = [
   { title: 'HOME', icon: 'home', page: 'home' },
   { title: 'ABOUT', icon: 'info-circle', page: 'version' },
   { title: 'SEARCH', icon: 'search', page: 'search' },

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { NavOptions, PageName } from '../app';
 import type { CategoryRecord, PageRecord } from '../content/records';
 import { contestBannerLinks } from '../contests/banner-links';
+import { fakeClientsIdle } from '../platform/fakes';
 import { HomeController } from './home-controller';
 import { mergeHomeHooks } from './home-hooks';
 import { createHolders } from './holders';
@@ -41,9 +42,7 @@ function fakeApp(options: { store?: Record<string, string>; pages?: string[] } =
   return { app, raw, pushes };
 }
 
-async function settle() {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-}
+const settle = fakeClientsIdle;
 
 describe('home tiles', () => {
   it('shows no picture while the image list loads, then the list entry or the tile’s own', async () => {

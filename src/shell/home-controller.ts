@@ -8,9 +8,10 @@ import { filterTopCategories } from '../store/segment-filters';
 import { SegmentsService } from '../store/segments';
 import { ScreenController } from '../ui/controller';
 import { lookupText } from '../i18n/translator';
+import { homeTileTitle } from './holders';
 import { fetchHomePictures, type HomePicture } from './home-pictures';
 
-export const HOME_TITLE = 'Torvan Vavadazi';
+export { HOME_TITLE } from './holders';
 
 export const TRAINING_TILE = 4;
 export const CATALOGUE_TILE = 2;
@@ -77,8 +78,7 @@ export class HomeController extends ScreenController<HomeModel> {
   }
 
   tileTitle(index: number): string {
-    if (index === 0 && this.signedIn) return 'MY_ACCOUNT';
-    return this.model.tiles[index]?.title ?? '';
+    return homeTileTitle(this.model.tiles, index, this.signedIn);
   }
 
   async openTile(index: number): Promise<void> {

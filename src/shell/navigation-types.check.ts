@@ -4,7 +4,7 @@
  * loosened page name or options type shows here.
  */
 import type { App, OptionsFor } from '../app';
-import type { TrainingRecord } from '../training/course-rules';
+import type { TrainingRecord } from '../training/rules';
 
 export async function navigationTypeChecks(app: App, course: TrainingRecord, name: string): Promise<void> {
   // What compiles: a page's own options, the common members, a page without options.

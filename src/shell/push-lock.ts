@@ -1,6 +1,6 @@
 import type { Navigator, PrePushEvent } from '../app';
 
-export const PUSH_LOCK_TIMEOUT_MS = 2000;
+const PUSH_LOCK_TIMEOUT_MS = 2000;
 
 export interface LockTimers {
   set(run: () => void, ms: number): unknown;

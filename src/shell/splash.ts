@@ -1,5 +1,11 @@
-/** The start-up splash of `index.html`: it stands until home has painted or start-up has stopped. */
+import { handOverEarlyHome } from './early-handover';
+
+/**
+ * The start-up splash of `index.html`, or home's early frame in its place: it stands until home
+ * has painted or start-up has stopped.
+ */
 export function hideSplash(doc: Document = document): void {
+  handOverEarlyHome(doc);
   const splash = doc.getElementById('tvr-splash');
   if (!splash || splash.classList.contains('tvr-splash-leaving')) return;
   splash.classList.add('tvr-splash-leaving');

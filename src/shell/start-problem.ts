@@ -21,7 +21,7 @@ const WHAT: Record<SettingsError['problem'], string> = {
 };
 
 /** What a broken deployment shows instead of the app: the key at fault, never a value. */
-export function settingsProblemText(error: SettingsError): string {
+function settingsProblemText(error: SettingsError): string {
   return error.problem === 'unreadable'
     ? `The settings file "${error.key}" ${WHAT.unreadable}.`
     : `The setting "${error.key}" ${WHAT[error.problem]}.`;

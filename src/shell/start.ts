@@ -15,10 +15,12 @@ import { FetchHttpClient } from '../platform/fetch-http';
 import { applyRequestDefaults } from '../platform/http-defaults';
 import type { KeyValueStore } from '../platform/kv-store';
 import type { NetworkStatus } from '../platform/network';
+import { modeFor } from '../platform/device';
 import { startPlatform } from '../platform/services';
 import { WebAnalytics } from '../platform/web/analytics';
 import { ensureLang, isSignedIn, readLangOrEnglish } from '../store/local-store';
 import type { Settings } from '../store/settings';
+import { afterPaint } from '../ui/after-paint';
 import { whenIdle } from '../ui/idle';
 import { defineIonicBasics } from '../ui/ionic';
 import { closeTopDialog } from './dialog-element';
@@ -31,6 +33,7 @@ import './home-view';
 import { createHolders } from './holders';
 import { installLinkInterception } from './link-interception';
 import { hideSplash } from './splash';
+import { keepingStartFlags } from './start-flags';
 import { AppSideMenu, CurrentNavigator, MainContent } from './main-content';
 import { PushLock } from './push-lock';
 import { mergeScreens, ScreenRegistry } from './registry';
@@ -45,11 +48,6 @@ export interface EarlyTable {
 export interface StartedShell {
   app: App;
   afterHome: Promise<void>;
-}
-
-/** iOS look on iPhone/iOS, Material everywhere else. */
-export function modeFor(platform: string): 'ios' | 'md' {
-  return platform === 'iPhone' || platform === 'iOS' ? 'ios' : 'md';
 }
 
 /**
@@ -75,7 +73,8 @@ export async function startShell(
         inputmode: 'numeric',
       }),
   });
-  const { device, store, credentials, browser, email, network } = platform;
+  const { device, credentials, browser, email, network } = platform;
+  const store = keepingStartFlags(platform.store);
   // 1. device-ready is awaited below; the page view "Home" goes out as the app loads.
   const deviceReady = device.ready();
   const http = new FetchHttpClient(settings.requestTimeoutMs);
@@ -152,7 +151,7 @@ export async function startShell(
   const homePainted = main
     .show('home')
     .then(() => whenSeen(layout.main))
-    .then(afterNextPaint);
+    .then(afterPaint);
   const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu));
   // Its first send is a request and a task of its own: after the tiles, whether or not they came.
   void homePainted.catch(() => undefined).then(() => analytics.start(settings.analyticsAccount));
@@ -252,14 +251,6 @@ function whenSeen(container: HTMLElement): Promise<void> {
     };
     look();
   });
-}
-
-/**
- * Resolves once what is in the page now is painted: after the next frame, and behind the tasks
- * already queued when that frame ran (the work after home is long, so it waits its turn).
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)));
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   readUserData,
   readUserToken,
   removeSignedInState,
+  signedInUserId,
   writeTabChoice,
 } from './local-store';
 import { readStoredSegments, SegmentsService } from './segments';
@@ -47,6 +48,18 @@ describe('store conventions', () => {
     const store = new FakeKeyValueStore({ user_data: text });
     expect(isSignedIn(store)).toBe(signedIn);
     expect(readUserData(store) !== undefined).toBe(signedIn);
+  });
+
+  it.each([
+    ['{"userid":2}', 2],
+    ['{"userid":"17"}', '17'],
+    ['{"userid":""}', undefined],
+    ['{"userid":null}', undefined],
+    ['{"userid":{"id":2}}', undefined],
+    ['{"username":"lina"}', undefined],
+    ['{"userid":2', undefined],
+  ])('user_data %j gives the user id %j', (text, id) => {
+    expect(signedInUserId(new FakeKeyValueStore({ user_data: text }))).toBe(id);
   });
 });
 

@@ -4,7 +4,7 @@
  * key holding the empty text mean the same: not set.
  */
 import type { CredentialStore, KeyValueStore } from '../platform/kv-store';
-import { isRecord, member } from '../decode/json';
+import { idOf, isRecord, member } from '../decode/json';
 
 /** Every key the app stores, named as the app has always named them. */
 export const StoreKey = {
@@ -40,7 +40,7 @@ export function isSet(store: KeyValueStore, key: PlainStoreKey): boolean {
   return readText(store, key) !== undefined;
 }
 
-export function writeText(store: KeyValueStore, key: PlainStoreKey, value: string): void {
+function writeText(store: KeyValueStore, key: PlainStoreKey, value: string): void {
   store.set(key, value);
 }
 
@@ -74,13 +74,13 @@ export function readJson<T>(
   return guard(value) ? value : undefined;
 }
 
-export function writeJson(store: KeyValueStore, key: PlainStoreKey, value: unknown): void {
+function writeJson(store: KeyValueStore, key: PlainStoreKey, value: unknown): void {
   store.set(key, JSON.stringify(value));
 }
 
 // ---- lang --------------------------------------------------------------------------------------
 
-export function readLang(store: KeyValueStore): string | undefined {
+function readLang(store: KeyValueStore): string | undefined {
   return readText(store, StoreKey.lang);
 }
 
@@ -116,6 +116,14 @@ export function isSignedIn(store: KeyValueStore): boolean {
   return readUserData(store) !== undefined;
 }
 
+/**
+ * The signed-in user's id as the LMS calls expect it (a number, or a text of one); undefined while
+ * signed out or when the stored record holds no usable id. Every feature reads the user through this.
+ */
+export function signedInUserId(store: KeyValueStore): number | string | undefined {
+  return idOf(readUserData(store)?.userid);
+}
+
 // ---- user_token (protected credential storage) -------------------------------------------------
 
 export async function readUserToken(credentials: CredentialStore): Promise<string | undefined> {
@@ -127,13 +135,11 @@ export function writeUserToken(credentials: CredentialStore, token: string): Pro
   return credentials.set(StoreKey.user_token, token);
 }
 
-export function removeUserToken(credentials: CredentialStore): Promise<void> {
+function removeUserToken(credentials: CredentialStore): Promise<void> {
   return credentials.remove(StoreKey.user_token);
 }
 
 // ---- segment flags and contest_notification ----------------------------------------------------
-
-export const SEGMENT_FLAGS: readonly SegmentFlag[] = ['electronics', 'appliances', 'mobile'];
 
 export function readContestNotification(store: KeyValueStore): boolean {
   return readFlag(store, StoreKey.contest_notification);
@@ -149,7 +155,7 @@ export function writeContestNotification(store: KeyValueStore, on: boolean): voi
 export type TabChoiceRecord = { active: boolean };
 type TabChoiceKey = typeof StoreKey.tabs | typeof StoreKey.tabs_messages;
 
-export const TAB_COUNT = { tabs: 4, tabs_messages: 2 } as const;
+const TAB_COUNT = { tabs: 4, tabs_messages: 2 } as const;
 
 function tabChoiceGuard(count: number) {
   return (value: unknown): value is TabChoiceRecord[] =>
@@ -168,7 +174,7 @@ export function readTabChoice(store: KeyValueStore, key: TabChoiceKey): number |
   return records?.findIndex((entry) => entry.active);
 }
 
-export function tabChoiceRecords(count: number, index: number): TabChoiceRecord[] {
+function tabChoiceRecords(count: number, index: number): TabChoiceRecord[] {
   return Array.from({ length: count }, (_, i) => ({ active: i === index }));
 }
 
@@ -205,10 +211,6 @@ export function readOpenedTrainings(store: KeyValueStore): TrainingId[] {
   return list.filter((id): id is TrainingId => typeof id === 'number' || typeof id === 'string');
 }
 
-export function hasOpenedTraining(store: KeyValueStore, id: TrainingId): boolean {
-  return readOpenedTrainings(store).includes(id);
-}
-
 /** Adds an id once; opening the same module again changes nothing. */
 export function addOpenedTraining(store: KeyValueStore, id: TrainingId): void {
   const ids = readOpenedTrainings(store);
@@ -219,7 +221,7 @@ export function addOpenedTraining(store: KeyValueStore, id: TrainingId): void {
 // ---- removals ----------------------------------------------------------------------------------
 
 /** What sign-out removes from the plain store; `trainings` and `tabs_messages` outlive it. */
-export const SIGN_OUT_KEYS: readonly PlainStoreKey[] = [
+const SIGN_OUT_KEYS: readonly PlainStoreKey[] = [
   StoreKey.user_data,
   StoreKey.electronics,
   StoreKey.appliances,

@@ -13,7 +13,7 @@ export interface SegmentTab {
   segment?: SegmentFlag;
 }
 
-export const SEGMENT_TABS: readonly SegmentTab[] = [
+const SEGMENT_TABS: readonly SegmentTab[] = [
   { index: 0, label: 'ALL' },
   { index: 1, label: 'HOME_ELECTRONICS', segment: 'electronics' },
   { index: 2, label: 'APPLIANCES', segment: 'appliances' },
@@ -26,17 +26,17 @@ export function toSegmentTabIndex(index: number): SegmentTabIndex {
 }
 
 /** All only while more than one segment is on; a segment tab while its segment is on. */
-export function isTabVisible(index: SegmentTabIndex, segments: Segments): boolean {
+function isTabVisible(index: SegmentTabIndex, segments: Segments): boolean {
   const segment = SEGMENT_TABS[index]?.segment;
   return segment === undefined ? activeSegmentCount(segments) > 1 : segments[segment];
 }
 
-export function visibleTabs(segments: Segments): SegmentTab[] {
+function visibleTabs(segments: Segments): SegmentTab[] {
   return SEGMENT_TABS.filter((tab) => isTabVisible(tab.index, segments));
 }
 
 /** All with several segments; else the one segment that is on; Mobile also when none is on. */
-export function defaultTabChoice(segments: Segments): SegmentTabIndex {
+function defaultTabChoice(segments: Segments): SegmentTabIndex {
   if (activeSegmentCount(segments) > 1) return 0;
   if (segments.electronics) return 1;
   if (segments.appliances) return 2;
@@ -48,7 +48,7 @@ export function defaultTabChoice(segments: Segments): SegmentTabIndex {
  * (All with one segment left, a segment switched off); the bar then shows the default choice so the
  * selected tab is always one the user can see. The store keeps the stored choice untouched.
  */
-export function shownTab(choice: SegmentTabIndex, segments: Segments): SegmentTabIndex {
+function shownTab(choice: SegmentTabIndex, segments: Segments): SegmentTabIndex {
   return isTabVisible(choice, segments) ? choice : defaultTabChoice(segments);
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, renderSettingsError, type SettingsResult, validateSettings } from './settings-loader';
+import { loadSettings, type SettingsResult, validateSettings } from './settings-loader';
 
 const demoText = readFileSync(new URL('../../public/config.json', import.meta.url), 'utf8');
 const demo = (): Record<string, unknown> => JSON.parse(demoText);
@@ -117,14 +117,10 @@ describe('loadSettings', () => {
   });
 });
 
-describe('renderSettingsError', () => {
-  it('names the key and never a value', () => {
-    const raw = withKey('ENV.adminToken', 'secret-not-hex');
-    const error = failure(validateSettings(raw))!;
-    const screen = renderSettingsError(error);
-    expect(screen.message).toContain('"ENV.adminToken"');
-    expect(screen.message).toContain('malformed');
-    expect(JSON.stringify(screen)).not.toContain('secret-not-hex');
-    expect(renderSettingsError({ key: 'supportMailbox', problem: 'missing' }).message).toContain('missing');
+describe('settings errors', () => {
+  it('name the key and never a value', () => {
+    const error = failure(validateSettings(withKey('ENV.adminToken', 'secret-not-hex')));
+    expect(error).toEqual({ key: 'ENV.adminToken', problem: 'malformed' });
+    expect(JSON.stringify(error)).not.toContain('secret-not-hex');
   });
 });

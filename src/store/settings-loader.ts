@@ -141,24 +141,3 @@ export function validateSettings(raw: unknown): SettingsResult {
   };
   return r.error ? { ok: false, error: r.error } : { ok: true, settings };
 }
-
-/** What the start-up error screen shows. Fixed English: the translation tables are not loaded yet. */
-export interface SettingsErrorScreen {
-  title: string;
-  message: string;
-}
-
-export function renderSettingsError(error: SettingsError): SettingsErrorScreen {
-  const title = 'The app cannot start';
-  switch (error.problem) {
-    case 'unreadable':
-      return {
-        title,
-        message: `The settings file ${SETTINGS_FILE} could not be loaded or is not valid JSON.`,
-      };
-    case 'missing':
-      return { title, message: `The setting "${error.key}" is missing from ${SETTINGS_FILE}.` };
-    case 'malformed':
-      return { title, message: `The setting "${error.key}" in ${SETTINGS_FILE} is malformed.` };
-  }
-}

@@ -33,6 +33,7 @@ import {
   FakeDocumentViewer,
   FakeEmailComposer,
   FakeHttpClient,
+  fakeClientsIdle,
   FakeImagePicker,
   FakeKeptStore,
   FakeKeyValueStore,
@@ -323,9 +324,7 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
     clock,
     views,
     ready,
-    settle: async () => {
-      for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    },
+    settle: fakeClientsIdle,
   };
   const app: App = {
     settings,

@@ -1,5 +1,5 @@
 import { type FeatureManifest, screen } from '../feature-manifest';
-import type { TrainingRecord } from './course-rules';
+import type { TrainingRecord } from './rules';
 import type { QuizOptions } from './controllers/quiz';
 
 export const trainingFeature = {

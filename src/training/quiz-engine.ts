@@ -20,7 +20,7 @@ import type { QuizResultValue } from '../lms/lms-client';
 
 export type QuestionId = number | string;
 export type QuizKind = 'multichoice' | 'truefalse' | 'multimultichoice' | 'match';
-export const QUIZ_KINDS: readonly string[] = ['multichoice', 'truefalse', 'multimultichoice', 'match'];
+const QUIZ_KINDS: readonly string[] = ['multichoice', 'truefalse', 'multimultichoice', 'match'];
 
 export interface QuizChoice {
   _id: QuestionId;
@@ -171,7 +171,7 @@ export function looseEqual(a: unknown, b: unknown): boolean {
 }
 
 /** Sorts in place by each element's text form, code unit by code unit (so 10 comes before 9). */
-export function sortByText<T>(list: T[]): T[] {
+function sortByText<T>(list: T[]): T[] {
   return list.sort((a, b) => {
     const x = String(a);
     const y = String(b);
@@ -268,16 +268,12 @@ export function getPercentage(count: number, total: number): string {
   return `${Math.floor((200 * count + total) / (2 * total))}%`;
 }
 
-export function filteredQuestion(state: QuizState, id: QuestionId): QuizQuestion[] {
+function filteredQuestion(state: QuizState, id: QuestionId): QuizQuestion[] {
   return state.quiz.filter((q) => q._id === id);
 }
 
 export function getQuestion(state: QuizState, id: QuestionId): string {
   return filteredQuestion(state, id)[0]?.question ?? '';
-}
-
-export function getType(state: QuizState, id: QuestionId): string {
-  return filteredQuestion(state, id)[0]?.qtype ?? '';
 }
 
 export function getChoice(state: QuizState, id: QuestionId, choice: unknown): string {

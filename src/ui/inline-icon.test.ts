@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import * as icons from './icons';
-import { svgMarkup } from './inline-icon';
+import { svgMarkup } from './icon-markup';
 
 // The inline form depends on the icon package shipping plain (not URL-encoded) SVG after the
 // data prefix; an update that changed that would leave every toolbar button blank.

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
+import { svgMarkup } from './icon-markup';
 
 /**
  * An icon from `./icons` drawn as inline SVG, in the icon-only slot of the buttons that stand in
@@ -9,10 +10,4 @@ import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
  */
 export function inlineIcon(icon: string): TemplateResult {
   return html`<span class="tvr-icon" slot="icon-only" aria-hidden="true">${unsafeSVG(svgMarkup(icon))}</span>`;
-}
-
-/** `data:image/svg+xml;utf8,<svg …>` → `<svg …>`; markup given as is stays as it is. */
-export function svgMarkup(icon: string): string {
-  const start = icon.indexOf('<svg');
-  return start < 0 ? '' : icon.slice(start);
 }

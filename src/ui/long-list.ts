@@ -32,7 +32,10 @@ export class LongList<T = unknown> extends LitElement {
   /** Whether the screen has been painted since the list came, so the sample may be drawn. */
   @state() private samplePainted = false;
   private sampleAwaited = false;
+  /** One observer for the list's life in one scrolling box; made again only when that box changes. */
   private observer: IntersectionObserver | undefined;
+  /** The end marker the observer watches. */
+  private watched: Element | undefined;
   /**
    * The box that scrolls the list (a screen's `ion-content`), once known. The end is watched in it:
    * a scrolling box clips what lies below its fold, so watched from the window the end would come
@@ -72,12 +75,15 @@ export class LongList<T = unknown> extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     const content = this.closest('ion-content');
+    // Moved within the page (the box already known): the end is watched again at once.
+    if (this.scroller && this.hasUpdated) this.watchEnd();
     if (!content || this.scroller) return;
     customElements
       .whenDefined('ion-content')
       .then(() => content.getScrollElement())
       .then((scroller) => {
         this.scroller = scroller;
+        this.stopWatching();
         if (this.isConnected) this.watchEnd();
       })
       .catch(() => undefined);
@@ -85,8 +91,7 @@ export class LongList<T = unknown> extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.observer?.disconnect();
-    this.observer = undefined;
+    this.stopWatching();
   }
 
   protected override updated(): void {
@@ -95,11 +100,8 @@ export class LongList<T = unknown> extends LitElement {
 
   /** Draws one step more whenever the end of what is drawn comes within 800 px of the fold. */
   private watchEnd(): void {
-    const end = this.querySelector(':scope > .tvr-long-list-end');
-    this.observer?.disconnect();
-    this.observer = undefined;
-    if (!end) return;
-    this.observer = new IntersectionObserver(
+    const end = this.querySelector(':scope > .tvr-long-list-end') ?? undefined;
+    this.observer ??= new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) {
           this.shown = Math.min(this.items.length, this.shown + Math.max(1, this.step));
@@ -107,7 +109,17 @@ export class LongList<T = unknown> extends LitElement {
       },
       { root: this.scroller, rootMargin: '800px 0px' },
     );
-    this.observer.observe(end);
+    // An observer reports crossings only; a target it starts to watch is reported at once. Watched
+    // afresh after every update, an end still near the fold after a step brings the next one.
+    if (this.watched) this.observer.unobserve(this.watched);
+    this.watched = end;
+    if (end) this.observer.observe(end);
+  }
+
+  private stopWatching(): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+    this.watched = undefined;
   }
 
   override render(): TemplateResult {

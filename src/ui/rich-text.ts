@@ -76,7 +76,7 @@ function hideFailedPicture(event: Event): void {
 
 if (!customElements.get('tvr-rich-text')) customElements.define('tvr-rich-text', RichText);
 
-// The sanitiser builds itself and its rules at its first use (about 20 ms at 4x CPU throttling),
+// The sanitiser builds itself and its rules at its first use (a long task on a slow phone),
 // which would fall between a list's answer and its first frame. It is built once the screen that
 // brought this code in has been painted, while that screen's answer is still on its way.
 void afterPaint().then(() => sanitizeHtml('<p>x</p>'));

@@ -34,6 +34,11 @@ const FORBID_TAGS = [
   'label',
 ];
 
+/**
+ * `srcset` is dropped rather than checked: its list of addresses and sizes would need a parser of
+ * its own, and pictures from the servers come with a single `src`. `target` needs no entry: the
+ * default profile never keeps it, and every link is opened by the shell's link interception.
+ */
 const FORBID_ATTR = [
   'style',
   'srcset',
@@ -58,9 +63,9 @@ const CONFIG: Config = {
 };
 
 const SCRIPT_ADDRESS = /^(?:javascript|vbscript|data|livescript):/i;
-// Browsers skip these inside a scheme, so "java\tscript:" still runs.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are the point.
-const INVISIBLE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g;
+// Browsers skip some of these inside a scheme, so "java\tscript:" still runs; every control,
+// format character and space counts, so no invisible one hides a scheme from the check.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}]/gu;
 
 /**
  * The address an attribute may keep, in its parsed form (scheme lower-cased, blanks and tabs
@@ -87,6 +92,12 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const instance = DOMPurify(window);
   instance.addHook('afterSanitizeAttributes', (node) => {
+    // No attribute at all may carry a script or inline-data address, even one that is not a link.
+    // Looked at as written, before an address is parsed: "java\u200bscript:x" would otherwise be
+    // read as a harmless relative path and kept.
+    for (const attr of [...node.attributes]) {
+      if (SCRIPT_ADDRESS.test(attr.value.replace(INVISIBLE, ''))) node.removeAttribute(attr.name);
+    }
     for (const name of ADDRESS_ATTRS) {
       const value = node.getAttribute(name);
       if (value === null) continue;
@@ -94,11 +105,6 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
       if (kept === null) node.removeAttribute(name);
       else if (kept !== value) node.setAttribute(name, kept);
     }
-    // No attribute at all may carry a script or inline-data address, even one that is not a link.
-    for (const attr of [...node.attributes]) {
-      if (SCRIPT_ADDRESS.test(attr.value.replace(INVISIBLE, ''))) node.removeAttribute(attr.name);
-    }
-    if (node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
   });
   // Set once: a configuration passed with every call is parsed again each time, which costs more
   // than cleaning a short title. Cleaning happens in place, on markup parsed into a document of

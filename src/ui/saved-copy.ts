@@ -16,10 +16,10 @@ export interface SavedCopyModel {
 }
 
 /** How often a screen showing a kept copy tries the server again while the phone seems online. */
-export const SAVED_COPY_RETRY_MS = 30_000;
+const SAVED_COPY_RETRY_MS = 30_000;
 
 /** "Saved on" and the date and time in the language's own way. */
-export function savedOnText(label: string, savedAt: number, language: string): string {
+function savedOnText(label: string, savedAt: number, language: string): string {
   let when: string;
   try {
     when = new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(savedAt);

@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { App } from '../app';
-import { SCREEN_TITLE_CLASS } from './focus';
 import { arrowBack, chevronBack, home, mail, menu } from './icons';
 import { inlineIcon } from './inline-icon';
 import './offline-banner';
+import { screenTitleClass } from './screen-title';
 
 export interface ToolbarOptions {
   title: string | TemplateResult;
@@ -44,16 +44,6 @@ export function messagesButton(app: App, onClick: () => void, testId: string): T
     >${inlineIcon(mail)}<span class="tvr-visually-hidden">${app.i18n.t('MESSAGES')}</span
     ><tvr-unread-indicator .app=${app}></tvr-unread-indicator
   ></ion-button>`;
-}
-
-/** Titles longer than this take the smaller size: about what one line holds beside the buttons at 360 px. */
-const LONG_TITLE = 16;
-
-/** The title heading's classes: a long text title is set smaller, so that two lines hold it. */
-export function screenTitleClass(title: string | TemplateResult): string {
-  return typeof title === 'string' && title.length > LONG_TITLE
-    ? `${SCREEN_TITLE_CLASS} tvr-screen-title-long`
-    : SCREEN_TITLE_CLASS;
 }
 
 /** The screen's header: render it as the first child of the view, before its ion-content. */

@@ -33,7 +33,7 @@ export interface StoreChooserModel {
 }
 
 /** Minimum typed length before `SEARCH` is enabled. */
-export const MIN_SEARCH_LENGTH = 3;
+const MIN_SEARCH_LENGTH = 3;
 
 /**
  * `store`: finds the user's store for the registration form (`type` = "register") or the profile

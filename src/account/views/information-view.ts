@@ -4,7 +4,8 @@ import type { App } from '../../app';
 import { Screen } from '../../ui/screen';
 import { messagesButton, screenToolbar } from '../../ui/toolbar';
 import { InformationController } from '../controllers/information';
-import { languageChoice, sectionHeader } from './parts';
+import { languageChoice } from './parts';
+import { sectionHeader } from '../../ui/section-header';
 import './preference-section';
 
 /**

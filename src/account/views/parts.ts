@@ -8,7 +8,7 @@ import type { App } from '../../app';
 import { arrowBack, chevronBack } from '../../ui/icons';
 import type { FormTouch } from '../../ui/form-touch';
 import { passwordInputType, passwordToggle } from '../../ui/password';
-import { passwordMessage } from '../form-rules';
+import { passwordMessage } from '../rules';
 import { iconButton } from '../../ui/toolbar';
 import '../../ui/ionic-lists';
 import './account.css';
@@ -98,12 +98,6 @@ export function languageChoice(lang: string, choose: (lang: string) => void, lab
 export function backButton(app: App, onClick: () => void): TemplateResult {
   const ios = document.documentElement.getAttribute('mode') === 'ios';
   return iconButton(ios ? chevronBack : arrowBack, app.i18n.t('BACK'), onClick, 'back-button');
-}
-
-export function sectionHeader(text: string, testId?: string): TemplateResult {
-  return html`<ion-list-header class="tvr-account-header" data-testid=${testId ?? nothing}
-    ><ion-label>${text}</ion-label></ion-list-header
-  >`;
 }
 
 /** Every message shows at once when a form keeps no touch record. */

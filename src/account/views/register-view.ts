@@ -5,7 +5,7 @@ import { revealOutcome } from '../../ui/outcome';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
 import { RegisterController } from '../controllers/register';
-import { emailMessage } from '../form-rules';
+import { emailMessage } from '../rules';
 import {
   backButton,
   errorLine,
@@ -13,10 +13,10 @@ import {
   languageChoice,
   nameFields,
   newPasswordField,
-  sectionHeader,
   submitButton,
   textField,
 } from './parts';
+import { sectionHeader } from '../../ui/section-header';
 import './preference-section';
 
 @customElement('tvr-register')

@@ -2,7 +2,7 @@ import type { App } from '../../app';
 import type { ContentResult } from '../../content/content-api';
 import { filterTopCategories } from '../../store/segment-filters';
 import { SegmentsService } from '../../store/segments';
-import { LatestLoad } from '../../feeds/latest-load';
+import { LatestLoad } from '../../ui/latest-load';
 import { ScreenController } from '../../ui/controller';
 import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { lookupText } from '../../i18n/translator';
@@ -100,7 +100,7 @@ export interface MapRow {
 }
 
 /** The rows of the map: each category followed by its subtree, four levels in all, in tree order. */
-export function mapRows(categories: readonly MapCategory[], levels = 4): MapRow[] {
+function mapRows(categories: readonly MapCategory[], levels = 4): MapRow[] {
   const rows: MapRow[] = [];
   const walk = (list: readonly MapCategory[], level: number): void => {
     for (const category of list) {

@@ -1,5 +1,5 @@
 import type { App } from '../../app';
-import { LatestLoad } from '../../feeds/latest-load';
+import { LatestLoad } from '../../ui/latest-load';
 import { ScreenController } from '../../ui/controller';
 import { lookupText } from '../../i18n/translator';
 import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numbered } from '../product-rules';
+import { numbered } from '../rules';
 import { CONTENT_BASE, catalogueTestApp } from '../testing';
 import { ContentPageController } from './content-page';
 import { YoutubeVideoController } from './youtube';

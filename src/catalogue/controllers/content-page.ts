@@ -1,27 +1,14 @@
 import type { App } from '../../app';
 import { ImageViewerGuard } from '../../links/link-opener';
 import { ScreenController } from '../../ui/controller';
-import { isRecord } from '../../decode/json';
-import { type VideoRow, videoRows } from '../product-rules';
-import {
-  type AssetRef,
-  decodePage,
-  hasFile,
-  type MediaFile,
-  mediaTitle,
-  type PageRecord,
-} from '../../content/records';
+import { selectedPage } from '../../content/selected-page';
+import { type VideoRow, videoRows } from '../rules';
+import { type AssetRef, hasFile, type MediaFile, mediaTitle, type PageRecord } from '../../content/records';
 
 export interface ContentPageModel {
   page: PageRecord;
   title: string;
   header?: AssetRef;
-}
-
-/** The page record a page screen was opened with (read once, when the screen is created). */
-export function selectedPage(app: Pick<App, 'holders'>): PageRecord {
-  const item = app.holders.CategoriesData.selectedItem;
-  return (isRecord(item) && decodePage(item)) || { name: '' };
 }
 
 /**

@@ -9,7 +9,7 @@ import type { ProductSummary } from '../../content/records';
 import { narrowByText } from '../text-match';
 
 /** A tab offers its search field only above this many products. */
-export const SEARCH_FIELD_ABOVE = 10;
+const SEARCH_FIELD_ABOVE = 10;
 
 export interface NewProductsModel {
   segments: Segments;

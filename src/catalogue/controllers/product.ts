@@ -9,12 +9,12 @@ import {
   keptPictures,
   productDocuments,
 } from '../../content/kept-files';
-import { LatestLoad } from '../../feeds/latest-load';
+import { LatestLoad } from '../../ui/latest-load';
 import { ScreenController } from '../../ui/controller';
 import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
 import { startCourseList } from '../course-list';
 import { type CourseListEntry, openCourse, openPageItem } from '../navigation';
-import { allFeatures, type ProductTab, productTabs, toggleFeature } from '../product-rules';
+import { allFeatures, type ProductTab, productTabs, toggleFeature } from '../rules';
 import type { AssetRef, PageRecord, ProductRecord } from '../../content/records';
 
 export type ProductTabKey = ProductTab['key'];

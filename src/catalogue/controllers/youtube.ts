@@ -1,12 +1,12 @@
 import type { App } from '../../app';
-import { hasMoreItems, paginationLimit, showMoreItems } from '../../feeds/paging';
+import { hasMoreItems, paginationLimit, showMoreItems } from '../../ui/paging';
 import { getVideoUrl } from '../../links/media';
 import { encodeComponent } from '../../platform/url-encoding';
 import { ScreenController } from '../../ui/controller';
 import { lookupText } from '../../i18n/translator';
 import { decodeYoutubeVideo, fetchVideoList, type YoutubeVideo } from '../video-lists';
 import type { AssetRef } from '../../content/records';
-import { selectedPage } from './content-page';
+import { selectedPage } from '../../content/selected-page';
 
 export interface YoutubeListModel {
   loading: boolean;

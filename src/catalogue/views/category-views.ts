@@ -13,7 +13,8 @@ import {
 } from '../controllers/category-list';
 import { type CategoryRecord, hasFile, type ProductSummary } from '../../content/records';
 import type { App } from '../../app';
-import { BRAND_BANNER, banner, catalogueToolbar, hideBroken, mapToolbar, picture } from './parts';
+import { BRAND_BANNER, banner, hideBroken, mapToolbar, picture } from './parts';
+import { catalogueToolbar } from '../../ui/catalogue-toolbar';
 
 /** Typical heights of a grid's row of two and of a map row, in px, on a phone. */
 const GRID_ROW_HEIGHT = 200;

@@ -7,9 +7,10 @@ import { Screen } from '../../ui/screen';
 import { CategoryGeneralController } from '../controllers/category-general';
 import { ContentPageController } from '../controllers/content-page';
 import { YoutubeListController, YoutubeVideoController } from '../controllers/youtube';
-import { numbered } from '../product-rules';
+import { numbered } from '../rules';
 import { pictureAddress } from '../../links/media';
-import { banner, catalogueToolbar, pageBanner, pageIcon, picture, pictureName, videoPlayer } from './parts';
+import { banner, pageBanner, pageIcon, picture, pictureName, videoPlayer } from './parts';
+import { catalogueToolbar } from '../../ui/catalogue-toolbar';
 import '../../ui/rich-text';
 
 /** The label of a list video's button, fixed in English like the rest of the YouTube list. */

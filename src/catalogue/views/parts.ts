@@ -7,7 +7,6 @@ import {
   imageOutline,
   informationCircleOutline,
   linkOutline,
-  list,
   logoYoutube,
   newspaperOutline,
   openOutline,
@@ -21,17 +20,6 @@ import { sizedPicture } from '../../ui/picture';
 import { screenToolbar, iconButton } from '../../ui/toolbar';
 import { type AssetRef, hasFile, type MediaFile, mediaTitle } from '../../content/records';
 import './catalogue.css';
-
-/** The catalogue toolbar: home and back; the title; search and the category map. */
-export function catalogueToolbar(app: App, title: string | TemplateResult): TemplateResult {
-  return screenToolbar(app, {
-    title,
-    home: true,
-    back: true,
-    end: html`${iconButton(search, app.i18n.t('SEARCH'), () => void app.nav.push('search'), 'catalogue-search')}
-    ${iconButton(list, app.i18n.t('CATALOG'), () => void app.nav.push('categories-map'), 'catalogue-map')}`,
-  });
-}
 
 /** The map's own toolbar: home, the title, search, and a close button instead of back. */
 export function mapToolbar(app: App, title: string): TemplateResult {

@@ -29,17 +29,10 @@ import {
   numbered,
   pageRows,
   videoRows,
-} from '../product-rules';
+} from '../rules';
 import { hasFile, type ProductFeature, type ProductRecord } from '../../content/records';
-import {
-  catalogueToolbar,
-  hideBroken,
-  pageIcon,
-  picture,
-  pictureName,
-  TabScroll,
-  videoPlayer,
-} from './parts';
+import { hideBroken, pageIcon, picture, pictureName, TabScroll, videoPlayer } from './parts';
+import { catalogueToolbar } from '../../ui/catalogue-toolbar';
 import { whenIdle } from '../../ui/idle';
 import '../../ui/rich-text';
 

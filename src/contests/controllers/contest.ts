@@ -4,7 +4,7 @@ import { lookupText } from '../../i18n/translator';
 import { lmsError } from '../../lms/answers';
 import { confirmWrite, outcomeMessage, type WriteOutcome } from '../../lms/write-outcome';
 import type { PickedImage } from '../../platform/image-picker';
-import { isSignedIn } from '../../store/local-store';
+import { isSignedIn, signedInUserId } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
 import { showAwayOutcome, TAP_GUARD_MS } from '../../ui/outcome';
 import {
@@ -24,7 +24,6 @@ import {
   takesSubmissions,
 } from '../records';
 import { secondsToHms, submissionAddress } from '../rules';
-import { storedUserId } from './contests-section';
 
 /** What the picker is asked for: one picture that fits 800 by 800, as JPEG at quality 80. */
 export const PICK_OPTIONS = { maximumImagesCount: 1, width: 800, height: 800, quality: 80 } as const;
@@ -99,7 +98,7 @@ export class ContestController extends ScreenController<ContestModel> {
   private readonly failedLists = new Set<ContestList>();
 
   private get userId() {
-    return storedUserId(this.app);
+    return signedInUserId(this.app.store);
   }
 
   private get badgeId() {

@@ -1,11 +1,10 @@
 import type { App } from '../../app';
-import type { Id } from '../../lms/lms-client';
-import { readUserData } from '../../store/local-store';
+import { isSignedIn, signedInUserId } from '../../store/local-store';
 import { filterBadges } from '../../store/segment-filters';
 import { type Segments, SegmentsService } from '../../store/segments';
 import { lookupText } from '../../i18n/translator';
 import { ScreenController } from '../../ui/controller';
-import { type BadgeRecord, decodeBadges, idOf, isContest } from '../records';
+import { type BadgeRecord, decodeBadges, isContest } from '../records';
 
 export interface ContestsModel {
   isAuthorized: boolean;
@@ -14,11 +13,6 @@ export interface ContestsModel {
   loading: boolean;
   /** The badge request failed: the section says so, with a retry. */
   message: string;
-}
-
-/** The signed-in user's id as the LMS calls expect it. */
-export function storedUserId(app: Pick<App, 'store'>): Id | undefined {
-  return idOf(readUserData(app.store)?.userid);
 }
 
 /**
@@ -30,7 +24,7 @@ export class ContestsController extends ScreenController<ContestsModel> {
 
   constructor(app: App) {
     super(app, {
-      isAuthorized: readUserData(app.store) !== undefined,
+      isAuthorized: isSignedIn(app.store),
       badges: [],
       loading: false,
       message: '',
@@ -50,7 +44,7 @@ export class ContestsController extends ScreenController<ContestsModel> {
   /** An empty list leaves the section empty; a failed request says so, with a retry. */
   private async loadBadges(): Promise<void> {
     this.update({ loading: true, message: '' });
-    const result = await this.app.lms.getUserBadges(storedUserId(this.app));
+    const result = await this.app.lms.getUserBadges(signedInUserId(this.app.store));
     // A signed-out section stays signed out, whatever arrives late.
     if (!this.model.isAuthorized) return;
     const badges = result.ok ? decodeBadges(result.data) : undefined;

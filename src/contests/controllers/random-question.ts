@@ -1,9 +1,9 @@
 import type { App } from '../../app';
+import { signedInUserId } from '../../store/local-store';
 import type { Id } from '../../lms/lms-client';
 import { isRecord } from '../../decode/json';
 import { ScreenController } from '../../ui/controller';
 import { shown } from '../records';
-import { storedUserId } from './contests-section';
 
 export interface RandomQuestionModel {
   /** The user's entries in the contest; "0" until the answer arrives, and after a failure. */
@@ -20,7 +20,7 @@ export class RandomQuestionController extends ScreenController<RandomQuestionMod
   }
 
   override start(): void {
-    void this.app.lms.randomQuestionGetEntry(storedUserId(this.app), this.badgeId).then((result) => {
+    void this.app.lms.randomQuestionGetEntry(signedInUserId(this.app.store), this.badgeId).then((result) => {
       const total = result.ok && isRecord(result.data) ? shown(result.data.total) : '';
       if (total !== '') this.update({ total });
     });

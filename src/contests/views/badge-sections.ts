@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { Id } from '../../lms/lms-client';
-import { sectionHeader } from '../../account/views/parts';
 import { gridByRows } from '../../ui/grid';
 import { retryRow } from '../../ui/retry-row';
+import { sectionHeader } from '../../ui/section-header';
 import { loadingRow } from '../../ui/rows';
 import { AppElement } from '../../ui/screen';
 import { ContestsController } from '../controllers/contests-section';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../catalogue/testing';
+import { settle } from '../../testing/settle';
 import { FakeHttpClient } from '../../platform/fakes';
 import type { HttpResult } from '../../platform/http';
 import { channel, feedsTestApp, NEWSROOM } from '../testing';

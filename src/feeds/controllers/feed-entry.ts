@@ -13,7 +13,7 @@ import {
   postedText,
   tagLine,
   webAddress,
-} from '../entries';
+} from '../rules';
 
 /** Which entry screen: `feed-detail` (merged lists), `feed` (newsroom), the catalogue's feed entry. */
 export type EntryKind = 'detail' | 'newsroom' | 'catalogue';

@@ -1,10 +1,10 @@
 import type { App } from '../../app';
 import { lookupText } from '../../i18n/translator';
-import { selectedPage } from '../../catalogue/controllers/content-page';
+import { selectedPage } from '../../content/selected-page';
 import { ScreenController } from '../../ui/controller';
-import { type FeedEntry, newestFirst } from '../entries';
-import { endPull, LatestLoad, type PullDone } from '../latest-load';
-import { hasMoreItems, paginationLimit, showMoreItems } from '../paging';
+import { type FeedEntry, newestFirst } from '../rules';
+import { endPull, LatestLoad, type PullDone } from '../../ui/latest-load';
+import { hasMoreItems, paginationLimit, showMoreItems } from '../../ui/paging';
 import {
   type FeedSource,
   fetchMergedFeeds,

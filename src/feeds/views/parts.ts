@@ -4,8 +4,8 @@ import { html, nothing, type TemplateResult } from 'lit';
 import '../../ui/ionic-lists';
 import '../../ui/rich-text';
 import type { App } from '../../app';
-import type { EntryMedia } from '../entries';
-import type { PullDone } from '../latest-load';
+import type { EntryMedia } from '../rules';
+import type { PullDone } from '../../ui/latest-load';
 import './feeds.css';
 
 defineRefresher();

@@ -1,6 +1,7 @@
 import { lookupText } from '../../i18n/translator';
 import type { App } from '../../app';
 import { outcomeMessage } from '../../lms/write-outcome';
+import { signedInUserId } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
 import {
   decodeMessage,
@@ -11,8 +12,7 @@ import {
   messageList,
   replyOutcome,
   replyRecord,
-} from '../message-rules';
-import { userId } from './messages';
+} from '../rules';
 
 export interface ConversationModel {
   /** The conversation message the inbox opened. */
@@ -44,7 +44,7 @@ export class MessageConversationController extends ScreenController<Conversation
     super(app, {
       opened,
       rows: [],
-      me: userId(app),
+      me: signedInUserId(app.store),
       text: '',
       loading: true,
       sending: false,

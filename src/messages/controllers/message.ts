@@ -1,7 +1,7 @@
 import { lookupText } from '../../i18n/translator';
 import type { App } from '../../app';
 import { ScreenController } from '../../ui/controller';
-import { decodeMessage, isNotification, markReadOutcome, type MessageRecord } from '../message-rules';
+import { decodeMessage, isNotification, markReadOutcome, type MessageRecord } from '../rules';
 
 export interface MessageModel {
   message: MessageRecord;

@@ -1,7 +1,8 @@
 import type { App } from '../../app';
 import { lookupText } from '../../i18n/translator';
-import { readTabChoice, readUserData, StoreKey, writeTabChoice } from '../../store/local-store';
+import { readTabChoice, signedInUserId, StoreKey, writeTabChoice } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
+import { LatestLoad } from '../../ui/latest-load';
 import {
   groupConversation,
   isNotification,
@@ -9,7 +10,7 @@ import {
   type MessageRecord,
   messageList,
   newestFirst,
-} from '../message-rules';
+} from '../rules';
 
 /** The two tabs: New (unread) and Recent (read). */
 export const NEW_TAB = 0;
@@ -29,7 +30,7 @@ export interface MessagesModel {
 /** The inbox (`messages`). */
 export class MessagesController extends ScreenController<MessagesModel> {
   /** Only the answer of the latest fetch lands, so a quick tab change never shows the other tab's list. */
-  private fetchNumber = 0;
+  private readonly loads = new LatestLoad();
 
   constructor(app: App) {
     super(app, { tab: NEW_TAB, loading: true, rows: [], count: 0, msg: '' });
@@ -57,17 +58,17 @@ export class MessagesController extends ScreenController<MessagesModel> {
   }
 
   async fetch(): Promise<void> {
-    const number = ++this.fetchNumber;
+    const load = this.loads.begin();
     const tab = this.model.tab;
     this.update({ loading: true, rows: [], count: 0, msg: '' });
     const result = await this.app.lms.getMessages({
-      useridto: userId(this.app),
+      useridto: signedInUserId(this.app.store),
       read: tab === NEW_TAB ? 0 : 1,
     });
-    if (number !== this.fetchNumber) return;
+    if (!this.loads.isCurrent(load)) return;
     if (!result.ok) {
       const msg = await lookupText(this.app, 'NO_CONNECTION');
-      if (number === this.fetchNumber) this.update({ loading: false, rows: [], count: 0, msg });
+      if (this.loads.isCurrent(load)) this.update({ loading: false, rows: [], count: 0, msg });
       return;
     }
     const list = newestFirst(messageList(result.data));
@@ -81,7 +82,8 @@ export class MessagesController extends ScreenController<MessagesModel> {
     app.holders.MessagesData.message = message;
     app.holders.MessagesData.unmarked = false;
     if (this.model.tab === NEW_TAB) {
-      this.fetchNumber++;
+      // Opening a row drops the answer of a fetch still on its way.
+      this.loads.begin();
       this.update({ loading: true, rows: [], count: 0 });
       const now = app.clock.now();
       const marked = isNotification(message)
@@ -101,10 +103,4 @@ export class MessagesController extends ScreenController<MessagesModel> {
   openMe(): Promise<boolean> {
     return this.app.nav.push('information', { animation: 'slide' });
   }
-}
-
-/** The signed-in user's id from the stored record. */
-export function userId(app: App): number | string | undefined {
-  const id = readUserData(app.store)?.userid;
-  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
 }

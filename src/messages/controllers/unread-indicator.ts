@@ -1,9 +1,13 @@
 import { member } from '../../decode/json';
 import type { App } from '../../app';
-import { isSignedIn, readMessagesDialogShown, writeMessagesDialogShown } from '../../store/local-store';
+import {
+  isSignedIn,
+  readMessagesDialogShown,
+  signedInUserId,
+  writeMessagesDialogShown,
+} from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
-import { messageList } from '../message-rules';
-import { userId } from './messages';
+import { messageList } from '../rules';
 
 export interface UnreadIndicatorModel {
   /** The unread count of the last answer; undefined while asking or after a failure (no badge). */
@@ -29,7 +33,7 @@ export class UnreadIndicatorController extends ScreenController<UnreadIndicatorM
     const { app } = this;
     if (!isSignedIn(app.store)) return;
     this.update({ count: undefined });
-    const result = await app.lms.getMessages({ useridto: userId(app), read: 0 });
+    const result = await app.lms.getMessages({ useridto: signedInUserId(app.store), read: 0 });
     if (!result.ok || !hasMessages(result.data)) return;
     const count = messageList(result.data).length;
     app.holders.MessagesData.messages = count;

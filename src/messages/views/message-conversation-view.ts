@@ -5,7 +5,7 @@ import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { iconButton, screenToolbar } from '../../ui/toolbar';
 import { MessageConversationController } from '../controllers/message-conversation';
-import { alignment, type MessageRecord } from '../message-rules';
+import { alignment, type MessageRecord } from '../rules';
 import { ICON_STYLE, messageTime, richText } from './parts';
 import './messages.css';
 

@@ -6,7 +6,7 @@ import { Screen } from '../../ui/screen';
 import { tabBar } from '../../ui/tab-bar';
 import { screenToolbar } from '../../ui/toolbar';
 import { MessagesController, NEW_TAB } from '../controllers/messages';
-import { isNotification, type MessageRecord } from '../message-rules';
+import { isNotification, type MessageRecord } from '../rules';
 import '../../ui/long-list';
 import { ICON_STYLE, messageTime, richText } from './parts';
 import './messages.css';

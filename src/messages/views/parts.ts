@@ -1,7 +1,7 @@
 import { chevronForward, time } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import '../../ui/rich-text';
-import { shortDateTime } from '../message-rules';
+import { shortDateTime } from '../rules';
 
 /**
  * The row icons as CSS masks: a long list draws a thousand of them, which as icon elements

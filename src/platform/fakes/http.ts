@@ -9,6 +9,34 @@ export interface RecordedRequest extends HttpRequest {
 export type FakeAnswer = HttpResult | Promise<HttpResult>;
 export type FakeHandler = (req: RecordedRequest) => FakeAnswer | undefined;
 
+/** Answers that never come: a request waiting on one does not keep the fakes busy. */
+const HANGING = new WeakSet<Promise<HttpResult>>();
+/** Requests of every fake client whose answer is still to come. */
+let waiting = 0;
+/** Counts every request made and every answer handed back, so a quiet turn can be told apart. */
+let moves = 0;
+/** Turns without a move after which answers a test holds back no longer count as coming. */
+const HELD_BACK_TURNS = 50;
+/** A chain of requests still going after this many turns is a loop, not a test to wait for. */
+const MAX_TURNS = 5000;
+
+/**
+ * Resolves once the fake clients are idle: no answer still to come (other than `hang()`), and a
+ * full turn of the task queue passed in which no request was made or answered, so every step
+ * after the last answer has run. An answer a test resolves only later (a promise of its own)
+ * stops counting after a while, so a test may settle while holding one.
+ */
+export async function fakeClientsIdle(): Promise<void> {
+  let quiet = 0;
+  for (let turn = 0; turn < MAX_TURNS; turn++) {
+    const before = moves;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    quiet = moves === before ? quiet + 1 : 0;
+    if (quiet >= (waiting === 0 ? 2 : HELD_BACK_TURNS)) return;
+  }
+  throw new Error(`the fake clients were still asking after ${MAX_TURNS} turns`);
+}
+
 /**
  * Records every request and answers it from `handler` when that returns an answer, else from the
  * queue filled by `respond`/`reply`, else with a network failure (as a phone without a connection).
@@ -31,7 +59,9 @@ export class FakeHttpClient implements HttpClient {
 
   /** An answer that never comes: the request stays pending, as against a server that hangs. */
   static hang(): Promise<HttpResult> {
-    return new Promise(() => {});
+    const never = new Promise<HttpResult>(() => {});
+    HANGING.add(never);
+    return never;
   }
 
   /** Queues answers for the next requests, in order. */
@@ -64,6 +94,14 @@ export class FakeHttpClient implements HttpClient {
     this.requests.push(recorded);
     if (req.onUploadProgress) for (const [sent, total] of this.uploadSteps) req.onUploadProgress(sent, total);
     const answer = this.handler?.(recorded) ?? this.queue.shift() ?? FakeHttpClient.failure('network');
-    return answer;
+    moves++;
+    if (answer instanceof Promise && HANGING.has(answer)) return await answer;
+    waiting++;
+    try {
+      return await answer;
+    } finally {
+      waiting--;
+      moves++;
+    }
   }
 }

@@ -11,7 +11,10 @@ vi.mock('@capacitor-mlkit/barcode-scanning', async (importOriginal) => ({
   BarcodeScanner: plugin,
 }));
 
-const { NativeBarcodeReader, SCAN_FORMATS, SCANNER_INSTALLING } = await import('./barcode');
+const { NativeBarcodeReader, SCANNER_INSTALLING } = await import('./barcode');
+
+/** The codes on the maker's boxes, shelf labels and leaflets, as the plugin names them. */
+const RETAIL_FORMATS = ['UPC_A', 'UPC_E', 'EAN_13', 'EAN_8', 'CODE_128', 'CODE_39', 'QR_CODE'];
 
 beforeEach(() => {
   plugin.scan.mockReset();
@@ -38,7 +41,7 @@ describe('NativeBarcodeReader', () => {
   ])('%s', async (_name, answer, outcome) => {
     plugin.scan.mockResolvedValueOnce(answer);
     await expect(new NativeBarcodeReader('iOS').scan()).resolves.toEqual(outcome);
-    expect(plugin.scan).toHaveBeenCalledWith({ formats: SCAN_FORMATS });
+    expect(plugin.scan).toHaveBeenCalledWith({ formats: RETAIL_FORMATS });
   });
 
   it.each([
@@ -50,10 +53,6 @@ describe('NativeBarcodeReader', () => {
     const scan = new NativeBarcodeReader('iOS').scan();
     if (typeof expected === 'string') await expect(scan).rejects.toThrow(expected);
     else await expect(scan).resolves.toEqual(expected);
-  });
-
-  it('scans for the retail formats', () => {
-    expect(SCAN_FORMATS).toEqual(['UPC_A', 'UPC_E', 'EAN_13', 'EAN_8', 'CODE_128', 'CODE_39', 'QR_CODE']);
   });
 
   it('on Android without the scanner module, starts its installation and reports an error', async () => {

@@ -2,7 +2,7 @@ import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning
 import type { BarcodeReader, ScanOutcome } from '../barcode';
 
 /** The codes on retail packaging and shelf labels. */
-export const SCAN_FORMATS: BarcodeFormat[] = [
+const SCAN_FORMATS: BarcodeFormat[] = [
   BarcodeFormat.UpcA,
   BarcodeFormat.UpcE,
   BarcodeFormat.Ean13,

@@ -8,7 +8,7 @@ import {
 import type { Browser, BrowserTarget, BrowserWindow } from '../browser';
 
 /** The name=value pairs of an in-app window's option list; names as written, values lower-cased. */
-export function parseWindowOptions(list: string): Map<string, string> {
+function parseWindowOptions(list: string): Map<string, string> {
   const options = new Map<string, string>();
   for (const pair of list.split(',')) {
     const at = pair.indexOf('=');

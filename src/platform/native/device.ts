@@ -1,14 +1,9 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
-import type { Device } from '../device';
+import { type Device, platformName } from '../device';
 
-/** Capacitor's platform names as the look and link rules know them. */
-export function platformName(capacitorPlatform: string): string {
-  if (capacitorPlatform === 'android') return 'Android';
-  if (capacitorPlatform === 'ios') return 'iOS';
-  return capacitorPlatform;
-}
+export { platformName };
 
 /**
  * The phone itself through Capacitor: its platform, the Android back button, leaving the app and

@@ -61,7 +61,7 @@ describe('registerAppWorker', () => {
   it('registers the worker for the app’s folder and, on a first run, fetches the settings through it once', async () => {
     const { sw, registered, target } = container({ controlled: false });
     const fetchFn = vi.fn(async () => ({}));
-    await registerAppWorker(sw, fetchFn);
+    await registerAppWorker('config.json', sw, fetchFn);
     expect(registered).toEqual([['sw.js', { scope: './' }]]);
     target.dispatchEvent(new Event('controllerchange'));
     target.dispatchEvent(new Event('controllerchange'));
@@ -72,7 +72,7 @@ describe('registerAppWorker', () => {
   it('fetches nothing more when a worker already serves the page, and survives a refused registration', async () => {
     const { sw, target } = container({ controlled: true, registerFails: true });
     const fetchFn = vi.fn(async () => ({}));
-    await expect(registerAppWorker(sw, fetchFn)).resolves.toBeUndefined();
+    await expect(registerAppWorker('config.json', sw, fetchFn)).resolves.toBeUndefined();
     target.dispatchEvent(new Event('controllerchange'));
     expect(fetchFn).not.toHaveBeenCalled();
   });

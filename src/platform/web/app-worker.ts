@@ -1,17 +1,16 @@
-import { SETTINGS_FILE } from '../../store/settings-loader';
-
 /** The worker that keeps the app shell for offline starts (written by the build). */
-export const APP_WORKER = 'sw.js';
+const APP_WORKER = 'sw.js';
 
 /** How long a start waits for a waiting update to take over before it goes on without it. */
 const TAKE_OVER_MS = 3000;
 
 /**
  * Registers the app-shell worker. On the very first run the page was loaded before the worker
- * existed; once the worker takes over, the settings file is fetched through it once so that the
- * next start finds a copy without a network.
+ * existed; once the worker takes over, the settings file (`settingsFile`, the store's to name) is
+ * fetched through it once so that the next start finds a copy without a network.
  */
 export async function registerAppWorker(
+  settingsFile: string,
   container: ServiceWorkerContainer = navigator.serviceWorker,
   fetchFn: (url: string, init: RequestInit) => Promise<unknown> = (url, init) => fetch(url, init),
 ): Promise<void> {
@@ -19,7 +18,7 @@ export async function registerAppWorker(
   if (firstRun) {
     container.addEventListener(
       'controllerchange',
-      () => void fetchFn(SETTINGS_FILE, { cache: 'no-store' }).catch(() => {}),
+      () => void fetchFn(settingsFile, { cache: 'no-store' }).catch(() => {}),
       { once: true },
     );
   }

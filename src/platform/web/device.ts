@@ -4,10 +4,10 @@ import type { Device } from '../device';
 export const PLATFORM_OVERRIDE_KEY = 'tvr.platform';
 
 /** Fired on the window by tests (and by a native shell) to press the hardware back button. */
-export const BACK_BUTTON_EVENT = 'tvr:backbutton';
+const BACK_BUTTON_EVENT = 'tvr:backbutton';
 
 /** Fired on the window just before the app leaves, so tests can see it happen. */
-export const EXIT_APP_EVENT = 'tvr:exitapp';
+const EXIT_APP_EVENT = 'tvr:exitapp';
 
 /** iPadOS reports itself as a Mac; only its touch screen tells them apart. */
 export function platformFromUserAgent(userAgent: string, maxTouchPoints = 0): string {
@@ -117,7 +117,7 @@ const TEXT_INPUT_TYPES = new Set([
 ]);
 
 /** Whether the key went to something the user types into (shadow roots included). */
-export function isEditableTarget(event: Event): boolean {
+function isEditableTarget(event: Event): boolean {
   const origin = event.composedPath()[0] ?? event.target;
   if (!(origin instanceof HTMLElement)) return false;
   if (

@@ -2,7 +2,7 @@ import type { EmailComposer, EmailDraft } from '../email';
 import { encodeComponent } from '../url-encoding';
 
 /** Fired on the window with the mailto address just before the composer opens (for tests). */
-export const COMPOSE_EVENT = 'tvr:compose';
+const COMPOSE_EVENT = 'tvr:compose';
 
 /**
  * The mailto address of a draft. Every part is percent-encoded, so a subject or body can never

@@ -4,7 +4,7 @@ import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
 
 /** The same in every language. */
-export const VERSION_TEXT = 'Torvan Vavadazi Radiro v4.0.6';
+const VERSION_TEXT = 'Torvan Vavadazi Radiro v4.0.6';
 
 /** Shown as main content from the menu, so it carries the menu button. */
 @customElement('tvr-disclaimer')

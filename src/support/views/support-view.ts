@@ -5,7 +5,7 @@ import { customElement } from 'lit/decorators.js';
 import '../../ui/ionic-lists';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
-import { SupportController } from '../support-controller';
+import { SupportController } from '../controllers/support';
 
 defineInput();
 defineTextarea();

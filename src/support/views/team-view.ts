@@ -4,7 +4,7 @@ import '../../ui/rich-text';
 import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
-import { TeamController } from '../team-controller';
+import { TeamController } from '../controllers/team';
 
 /** The training team. */
 @customElement('tvr-about')

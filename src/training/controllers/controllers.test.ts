@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeHttpClient } from '../../platform/fakes';
+import { FakeHttpClient, fakeClientsIdle } from '../../platform/fakes';
 import { TEST_LMS_BASE as LMS_BASE } from '../../testing/test-app';
 import { SIGNED_IN, trainingTestApp } from '../testing';
 
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = fakeClientsIdle;
 import { QuizController, RESULT_TAP_GUARD_MS } from './quiz';
 import { InformationQuizController } from './test-results';
 import { TrainingController } from './training';

@@ -1,7 +1,7 @@
 import type { App, OptionsFor } from '../../app';
+import { isSignedIn } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
-import { entriesInOrder, type QuizResultEntry, type TrainingRecord } from '../course-rules';
-import { isAuthenticated } from './session';
+import { entriesInOrder, type QuizResultEntry, type TrainingRecord } from '../rules';
 
 export interface QuizResultModel {
   quiz: TrainingRecord | undefined;
@@ -11,7 +11,7 @@ export interface QuizResultModel {
 /** The last attempt at a course's test, as the server reports it; nothing is fetched. */
 export class QuizResultController extends ScreenController<QuizResultModel> {
   constructor(app: App, options: OptionsFor<'quiz-result'>) {
-    super(app, { quiz: options.quiz, isAuthenticated: isAuthenticated(app) });
+    super(app, { quiz: options.quiz, isAuthenticated: isSignedIn(app.store) });
   }
 
   override start(): void {

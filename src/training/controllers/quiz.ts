@@ -1,11 +1,12 @@
 import type { App, OptionsFor } from '../../app';
+import { isSignedIn, signedInUserId } from '../../store/local-store';
 import { anyRecord, isRecord, memberText } from '../../decode/json';
 import type { Id, QuizResultValue } from '../../lms/lms-client';
 import { lookupText } from '../../i18n/translator';
 import { confirmWrite, outcomeMessage, type WriteOutcome, type WriteRules } from '../../lms/write-outcome';
 import { ScreenController } from '../../ui/controller';
 import { showAwayOutcome, TAP_GUARD_MS } from '../../ui/outcome';
-import { holdsAttempt, readTrainings } from '../course-rules';
+import { holdsAttempt, readTrainings } from '../rules';
 import {
   checkMatchChoice,
   checkUserChoice,
@@ -19,7 +20,6 @@ import {
   quizNumber,
   resultPairs,
 } from '../quiz-engine';
-import { isAuthenticated, signedInUserId } from './session';
 
 /**
  * Where the answers are on their way: nothing sent yet, sending, confirmed by the server, lost or
@@ -77,7 +77,7 @@ export class QuizController extends ScreenController<QuizModel> {
       ...state,
       ordered: questionsInOrder(state.quiz),
       msg: '',
-      isAuthenticated: isAuthenticated(app),
+      isAuthenticated: isSignedIn(app.store),
       loading: !random && typeof options.quiz_id === 'string',
       submission: 'none',
       resultLocked: false,
@@ -160,7 +160,7 @@ export class QuizController extends ScreenController<QuizModel> {
 
   /** The LMS answers a saved attempt with a bare null; the training list read back confirms it. */
   private saveAttempt(): Promise<WriteOutcome> {
-    const userId = signedInUserId(this.app);
+    const userId = signedInUserId(this.app.store);
     const quiz = quizNumber(this.quizAddress ?? '');
     const answers = this.model.results;
     const rules: WriteRules = {
@@ -175,7 +175,7 @@ export class QuizController extends ScreenController<QuizModel> {
 
   /** The daily question's script confirms an answer with `status` "ok", or refuses it with an `error` code. */
   private sendDailyAnswer(contest: ContestRef): Promise<WriteOutcome> {
-    const userId = signedInUserId(this.app);
+    const userId = signedInUserId(this.app.store);
     const rules: WriteRules = {
       confirms: (data) => memberText(data, 'status') === 'ok',
       refusal: (data) => {

@@ -8,12 +8,12 @@ import {
   textOrNumber,
 } from '../../decode/json';
 import type { App } from '../../app';
+import { isSignedIn, signedInUserId } from '../../store/local-store';
 import { filterGradeSummaries } from '../../store/segment-filters';
 import { type Segments, SegmentsService } from '../../store/segments';
 import { lookupText } from '../../i18n/translator';
 import { ScreenController } from '../../ui/controller';
-import { isOfCategory } from '../course-rules';
-import { isAuthenticated, signedInUserId } from './session';
+import { isOfCategory } from '../rules';
 
 /** One line of `get_quiz_grade`. */
 export interface GradeRecord {
@@ -52,7 +52,7 @@ export class InformationQuizController extends ScreenController<TestResultsModel
   private readonly segments: Segments;
 
   constructor(app: App) {
-    super(app, { isAuthorized: isAuthenticated(app), quiz: [], loading: false, message: '' });
+    super(app, { isAuthorized: isSignedIn(app.store), quiz: [], loading: false, message: '' });
     this.segments = new SegmentsService(app.store).getSegments();
   }
 
@@ -67,7 +67,7 @@ export class InformationQuizController extends ScreenController<TestResultsModel
 
   private async load(): Promise<void> {
     this.update({ loading: true, message: '' });
-    const result = await this.app.lms.getQuizGrade(signedInUserId(this.app));
+    const result = await this.app.lms.getQuizGrade(signedInUserId(this.app.store));
     if (!this.model.isAuthorized) return;
     const grades = result.ok ? readGrades(result.data) : undefined;
     if (grades) this.update({ loading: false, quiz: filterGradeSummaries(grades, this.segments) });

@@ -4,6 +4,8 @@ import {
   readLangOrEnglish,
   readOpenedTrainings,
   type TrainingId,
+  isSignedIn,
+  signedInUserId,
 } from '../../store/local-store';
 import { ScreenController } from '../../ui/controller';
 import {
@@ -14,8 +16,7 @@ import {
   decodeTraining,
   readTrainings,
   type TrainingRecord,
-} from '../course-rules';
-import { isAuthenticated, signedInUserId } from './session';
+} from '../rules';
 
 export interface TrainingModel {
   item: TrainingRecord | undefined;
@@ -31,7 +32,7 @@ export class TrainingController extends ScreenController<TrainingModel> {
   ) {
     super(app, {
       item: decodeTraining(app.holders.TrainingData.selectedItem),
-      isAuthenticated: isAuthenticated(app),
+      isAuthenticated: isSignedIn(app.store),
       visited: readOpenedTrainings(app.store),
     });
   }
@@ -47,7 +48,7 @@ export class TrainingController extends ScreenController<TrainingModel> {
     if (!shown) return;
     const result = await this.app.lms.getTrainings(
       readLangOrEnglish(this.app.store),
-      signedInUserId(this.app),
+      signedInUserId(this.app.store),
     );
     const fresh = result.ok ? readTrainings(result.data)?.find((entry) => entry.id === shown.id) : undefined;
     if (fresh) {
@@ -72,7 +73,7 @@ export class TrainingController extends ScreenController<TrainingModel> {
   loadURL(id: TrainingId, module: string | undefined): void {
     const cmid = moduleNumber(module);
     if (cmid !== undefined && cmid !== 0) {
-      void this.app.lms.addLog(signedInUserId(this.app), 'video_module_view', cmid);
+      void this.app.lms.addLog(signedInUserId(this.app.store), 'video_module_view', cmid);
     }
     addOpenedTraining(this.app.store, id);
     this.update({ visited: readOpenedTrainings(this.app.store) });
@@ -82,7 +83,7 @@ export class TrainingController extends ScreenController<TrainingModel> {
   loadSpecs(resource: CourseResource): void {
     if (!resource.url) return;
     const cmid = leadingWholeNumber(resource.cmid) ?? null;
-    void this.app.lms.addLog(signedInUserId(this.app), 'resource_module_viewed', cmid);
+    void this.app.lms.addLog(signedInUserId(this.app.store), 'resource_module_viewed', cmid);
     this.app.links.openExternal(resource.url);
   }
 

@@ -1,6 +1,6 @@
 import type { App } from '../../app';
 import { lookupText } from '../../i18n/translator';
-import { readLangOrEnglish } from '../../store/local-store';
+import { readLangOrEnglish, isSignedIn, signedInUserId } from '../../store/local-store';
 import { filterTrainings, trainingCategoryLabels } from '../../store/segment-filters';
 import {
   type SegmentTab,
@@ -10,8 +10,7 @@ import {
 } from '../../store/segment-tabs';
 import type { Segments } from '../../store/segments';
 import { ScreenController } from '../../ui/controller';
-import { readTrainings, type TrainingRecord } from '../course-rules';
-import { isAuthenticated, signedInUserId } from './session';
+import { readTrainings, type TrainingRecord } from '../rules';
 
 export interface TrainingsModel {
   /** The kept courses, in the server's order. */
@@ -42,7 +41,7 @@ export class TrainingsController extends ScreenController<TrainingsModel> {
       activeSegments: choice.activeSegments,
       tabs: choice.tabs,
       active: choice.initialTab(),
-      isAuthenticated: isAuthenticated(app),
+      isAuthenticated: isSignedIn(app.store),
       loading: false,
     });
     this.choice = choice;
@@ -57,7 +56,7 @@ export class TrainingsController extends ScreenController<TrainingsModel> {
 
   private async load(): Promise<void> {
     this.update({ loading: true, msg: '' });
-    const result = await this.app.lms.getTrainings(this.lang, signedInUserId(this.app));
+    const result = await this.app.lms.getTrainings(this.lang, signedInUserId(this.app.store));
     const list = result.ok ? readTrainings(result.data) : undefined;
     if (list) {
       this.update({ loading: false, training: filterTrainings(list, this.model.segments, this.lang) });
@@ -89,7 +88,7 @@ export class TrainingsController extends ScreenController<TrainingsModel> {
   /** Signed out: the sign-in dialog; once signed in, the list is fetched. */
   async login(): Promise<void> {
     await this.app.dialogs.showLogin();
-    if (!this.model.isAuthenticated && isAuthenticated(this.app)) {
+    if (!this.model.isAuthenticated && isSignedIn(this.app.store)) {
       this.update({ isAuthenticated: true });
       await this.load();
     }

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import type { App } from '../../app';
-import { isPassed, type TrainingRecord } from '../course-rules';
+import { isPassed, type TrainingRecord } from '../rules';
 import { coursePicture, passMark } from './parts';
 import '../../ui/rich-text';
 

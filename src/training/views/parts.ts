@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import type { App } from '../../app';
 import { pictureAddress } from '../../links/media';
 import { messagesButton } from '../../ui/toolbar';
-import type { CourseImage } from '../course-rules';
+import type { CourseImage } from '../rules';
 import '../../ui/ionic-lists';
 import './training.css';
 

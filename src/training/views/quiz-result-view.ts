@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { Screen } from '../../ui/screen';
 import { screenToolbar } from '../../ui/toolbar';
 import { QuizResultController } from '../controllers/quiz-result';
-import type { QuizResultEntry } from '../course-rules';
+import type { QuizResultEntry } from '../rules';
 import { accountButtons, passMark } from './parts';
 
 @customElement('tvr-quiz-result')

@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { retryRow } from '../../ui/retry-row';
 import { loadingRow } from '../../ui/rows';
 import { AppElement } from '../../ui/screen';
+import { sectionHeader } from '../../ui/section-header';
 import { InformationQuizController } from '../controllers/test-results';
 import './parts';
 
@@ -20,7 +21,7 @@ export class TestResultsSection extends AppElement<InformationQuizController> {
 
   override render(): TemplateResult {
     const m = this.controller.model;
-    const header = html`<ion-list-header class="tvr-account-header"><ion-label>${this.t('TEST_RESULTS')}</ion-label></ion-list-header>`;
+    const header = sectionHeader(this.t('TEST_RESULTS'));
     if (!m.isAuthorized) {
       return html`${header}<p class="tvr-results-login" data-testid="test-results-login">${this.t('LOGIN_TEST_RESULTS')}</p>`;
     }

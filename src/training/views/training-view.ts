@@ -5,7 +5,7 @@ import { arrowBack, chevronBack } from '../../ui/icons';
 import { Screen } from '../../ui/screen';
 import { iconButton, screenToolbar } from '../../ui/toolbar';
 import { TrainingController } from '../controllers/training';
-import type { TrainingRecord } from '../course-rules';
+import type { TrainingRecord } from '../rules';
 import { gradeTags } from './course-entry';
 import { accountButtons, coursePicture } from './parts';
 import '../../ui/rich-text';

@@ -7,7 +7,7 @@ import { Screen } from '../../ui/screen';
 import { tabBar } from '../../ui/tab-bar';
 import { screenToolbar } from '../../ui/toolbar';
 import { TrainingsController } from '../controllers/trainings';
-import { tabCategory } from '../course-rules';
+import { tabCategory } from '../rules';
 import { courseEntry } from './course-entry';
 import { accountButtons } from './parts';
 import './test-results-section';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient } from '../platform/fakes';
-import type { HttpResult } from '../platform/http';
-import { MessageController } from './controllers/message';
-import { MessageConversationController } from './controllers/message-conversation';
-import { MessagesController, RECENT_TAB } from './controllers/messages';
-import { UnreadIndicatorController } from './controllers/unread-indicator';
-import { messagesApp } from './testing';
+import { FakeHttpClient } from '../../platform/fakes';
+import type { HttpResult } from '../../platform/http';
+import { MessageController } from './message';
+import { MessageConversationController } from './message-conversation';
+import { MessagesController, RECENT_TAB } from './messages';
+import { UnreadIndicatorController } from './unread-indicator';
+import { messagesApp, UNREAD_USER } from '../testing';
 
 const conv = (id: number, from: number, time: number, to = 5) => ({
   id,
@@ -185,6 +185,26 @@ describe('the unread indicator', () => {
     await t.settle();
     expect(c.model.count).toBe(count);
     expect(t.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['a failed exchange', FakeHttpClient.failure('timeout')],
+    ['an error status', FakeHttpClient.failure('status', 503)],
+    ['an answer without messages', FakeHttpClient.ok({ exception: 'moodle_exception' })],
+  ])('a shown badge goes while asking again and stays gone after %s', async (_case, failure) => {
+    const t = messagesApp({ user_data: UNREAD_USER, messagesState: 'true' });
+    const c = new UnreadIndicatorController(t.app);
+    t.http.reply(inbox);
+    c.start();
+    await t.settle();
+    expect(c.model.count).toBe(4);
+    let answer: ((result: HttpResult) => void) | undefined;
+    t.http.respond(new Promise<HttpResult>((resolve) => (answer = resolve)));
+    t.app.events.emit('updateMessages');
+    expect(c.model.count).toBeUndefined();
+    answer!(failure);
+    await t.settle();
+    expect(c.model.count).toBeUndefined();
   });
 
   it('asks nothing while signed out', async () => {

@@ -9,7 +9,7 @@ import {
   postedText,
   tagLine,
   withDate,
-} from './entries';
+} from './rules';
 
 /** Stands in for DOMParser in node: the first img tag's src. */
 const tinyParser: HtmlParser = (html) => ({

@@ -1,7 +1,7 @@
-import type { App } from '../app';
-import { lookupText } from '../i18n/translator';
-import type { TeamMember } from '../content/records';
-import { ScreenController } from '../ui/controller';
+import type { App } from '../../app';
+import { lookupText } from '../../i18n/translator';
+import type { TeamMember } from '../../content/records';
+import { ScreenController } from '../../ui/controller';
 
 export interface TeamModel {
   loading: boolean;

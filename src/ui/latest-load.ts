@@ -1,6 +1,7 @@
 /**
- * Loads of one list that may overlap (a pull while the first load still runs): the newest one
- * wins, and the answers of every load it replaced are dropped, so no entry is listed twice.
+ * Loads of one list that may overlap (a pull while the first load still runs, a tab changed while
+ * the other tab's list is on its way): the newest one wins, and the answers of every load it
+ * replaced are dropped, so no entry is listed twice and no list shows under the wrong tab.
  */
 export class LatestLoad {
   private current = 0;

@@ -11,7 +11,7 @@ import {
   replyOutcome,
   replyRecord,
   shortDateTime,
-} from './message-rules';
+} from './rules';
 
 const conv = (id: number, from: number, time: number): MessageRecord => ({
   id,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp } from '../testing/test-app';
-import { helpCentreAddress, SupportController } from './support-controller';
+import { buildTestApp } from '../../testing/test-app';
+import { helpCentreAddress, SupportController } from './support';
 
 function fakeApp(stored: Record<string, string>) {
   const t = buildTestApp({

@@ -1,5 +1,5 @@
 /** Long lists grow ten entries at a time; `page` counts from 1 for a freshly created screen. */
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 /** How many entries, from the start of the list, are shown on `page`. */
 export function paginationLimit(page: number): number {

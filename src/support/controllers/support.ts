@@ -1,8 +1,8 @@
-import type { App } from '../app';
-import { readLangOrEnglish } from '../store/local-store';
-import { supportSubjectTags } from '../store/segment-filters';
-import { readStoredSegments } from '../store/segments';
-import { ScreenController } from '../ui/controller';
+import type { App } from '../../app';
+import { readLangOrEnglish } from '../../store/local-store';
+import { supportSubjectTags } from '../../store/segment-filters';
+import { readStoredSegments } from '../../store/segments';
+import { ScreenController } from '../../ui/controller';
 
 export interface SupportModel {
   /** "[Electronics,Mobile] " for the segments on when the screen was created; "" for none. */
@@ -12,7 +12,7 @@ export interface SupportModel {
 }
 
 /** The tag prefix from the flags exactly as stored: only a flag holding "true" counts. */
-export function subjectPrefix(app: Pick<App, 'store'>): string {
+function subjectPrefix(app: Pick<App, 'store'>): string {
   const tags = supportSubjectTags(readStoredSegments(app.store));
   return tags.length > 0 ? '[' + tags.join(',') + '] ' : '';
 }

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  canTakeTest,
-  entriesInOrder,
-  isOfCategory,
-  isPassed,
-  moduleNumber,
-  readTrainings,
-} from './course-rules';
+import { canTakeTest, entriesInOrder, isOfCategory, isPassed, moduleNumber, readTrainings } from './rules';
 
 describe('isPassed', () => {
   it.each([

@@ -9,7 +9,7 @@ import {
   productTabs,
   toggleFeature,
   videoRows,
-} from './product-rules';
+} from './rules';
 import { decodeProductRecord, type ProductRecord } from '../content/records';
 
 const product = (fields: Record<string, unknown>): ProductRecord =>

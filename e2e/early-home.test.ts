@@ -1,0 +1,224 @@
+import type { Browser, Page } from '@playwright/test';
+import sharp from 'sharp';
+import { closeDialog, DEMO_USER, stackTags } from './app-page';
+import { seriousViolations } from './axe';
+import { expect, test } from './fixtures';
+
+/**
+ * Home's early frame, written into the page by the build, against the real home that takes its
+ * place: the same pixels in every state a start can be in, no shift, one reader, taps kept.
+ */
+
+const VIEWPORT = { width: 360, height: 740 };
+/** A pixel differs when one of its channels does by more than this (text edges are smoothed alike). */
+const CHANNEL_TOLERANCE = 8;
+const MAX_DIFFERING = 0.005;
+
+interface Variant {
+  platform: 'Android' | 'iPhone';
+  language: 'en' | 'fr';
+  signedIn: boolean;
+  /** How the state was left: by the app's own kept flags, the web store's keys, or a first start. */
+  stored: 'flags' | 'web' | 'nothing';
+}
+
+const VARIANTS: Variant[] = [
+  { platform: 'Android', language: 'en', signedIn: false, stored: 'nothing' },
+  { platform: 'Android', language: 'en', signedIn: true, stored: 'web' },
+  { platform: 'Android', language: 'fr', signedIn: false, stored: 'web' },
+  { platform: 'Android', language: 'fr', signedIn: true, stored: 'flags' },
+  { platform: 'iPhone', language: 'en', signedIn: false, stored: 'web' },
+  { platform: 'iPhone', language: 'en', signedIn: true, stored: 'flags' },
+  { platform: 'iPhone', language: 'fr', signedIn: false, stored: 'flags' },
+  { platform: 'iPhone', language: 'fr', signedIn: true, stored: 'web' },
+];
+
+function seed({ language, signedIn, stored }: Variant): Record<string, string> {
+  const user = JSON.stringify({ ...DEMO_USER, lang: language });
+  if (stored === 'nothing') return {};
+  if (stored === 'flags') return { 'tvr.start': JSON.stringify({ language, signedIn }) };
+  return signedIn ? { lang: language, user_data: user } : { lang: language };
+}
+
+/**
+ * A fresh page in `variant`'s state. The kept flags alone stand for a phone: the app's own store
+ * is elsewhere there, so the real home (which reads the web store) gets it seeded as well.
+ */
+async function pageIn(
+  browser: Browser,
+  baseURL: string,
+  variant: Variant,
+  scheme: 'light' | 'dark',
+  app: boolean,
+) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    colorScheme: scheme,
+    baseURL,
+  });
+  const page = await context.newPage();
+  const store = { ...seed(variant) };
+  if (app && variant.stored === 'flags') {
+    store.lang = variant.language;
+    if (variant.signedIn) store.user_data = JSON.stringify({ ...DEMO_USER, lang: variant.language });
+  }
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  // Home's first frame: the picture list and the content server's answers are still on their way.
+  await page.route('**/data/home-images.json', () => undefined);
+  await page.route('**/content/**', () => undefined);
+  return page;
+}
+
+/** The share of pixels that differ between two screenshots of the same size. */
+async function differing(a: Buffer, b: Buffer): Promise<number> {
+  const [left, right] = await Promise.all(
+    [a, b].map((png) => sharp(png).raw().toBuffer({ resolveWithObject: true })),
+  );
+  const { width, height, channels } = left!.info;
+  expect(right!.info).toMatchObject({ width, height });
+  let count = 0;
+  for (let pixel = 0; pixel < width * height; pixel++) {
+    for (let c = 0; c < 3; c++) {
+      const at = pixel * channels + c;
+      if (Math.abs(left!.data[at]! - right!.data[at]!) > CHANNEL_TOLERANCE) {
+        count++;
+        break;
+      }
+    }
+  }
+  return count / (width * height);
+}
+
+const earlyTiles = (page: Page) => page.locator('#tvr-early .tvr-tile:visible');
+
+/** Waits until the real home has taken over from the early frame, and sums the layout shifts seen. */
+async function handedOver(page: Page): Promise<number> {
+  await expect(page.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
+  await expect(page.locator('#tvr-early')).toHaveCount(0);
+  return page.evaluate(() => (window as unknown as { __shifted: number }).__shifted);
+}
+
+async function watchShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifted: number };
+    w.__shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__shifted += (entry as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+for (const variant of VARIANTS) {
+  const name = `${variant.platform}, ${variant.language}, ${variant.signedIn ? 'signed in' : 'signed out'}`;
+  test(`the early frame is the real home's first frame: ${name}`, async ({ browser, baseURL }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      // The early frame on its own: none of the app's code runs.
+      const early = await pageIn(browser, baseURL!, variant, scheme, false);
+      await early.route('**/assets/*.js', (route) => route.abort());
+      await early.goto(`./?platform=${variant.platform}`);
+      await expect(earlyTiles(early)).toHaveCount(6);
+      await expect(early.locator('#tvr-early .tvr-tile-title:visible').first()).toHaveText(
+        variant.signedIn
+          ? variant.language === 'fr'
+            ? 'Mon Compte'
+            : 'My Account'
+          : variant.language === 'fr'
+            ? 'Connexion'
+            : 'Login',
+      );
+      const before = await early.screenshot();
+      await early.context().close();
+
+      // The real home, once it has taken over.
+      const real = await pageIn(browser, baseURL!, variant, scheme, true);
+      await watchShifts(real);
+      await real.goto(`./?platform=${variant.platform}`);
+      const shifted = await handedOver(real);
+      if (!variant.signedIn) await closeDialog(real, 'welcome-dialog');
+      const after = await real.screenshot();
+      expect(shifted, `${scheme}: layout shift at the hand-over`).toBe(0);
+      const share = await differing(before, after);
+      if (share > MAX_DIFFERING) {
+        await test.info().attach(`early-${scheme}.png`, { body: before, contentType: 'image/png' });
+        await test.info().attach(`real-${scheme}.png`, { body: after, contentType: 'image/png' });
+      }
+      expect(share, `${scheme}: share of pixels that differ`).toBeLessThanOrEqual(MAX_DIFFERING);
+      await real.context().close();
+    }
+  });
+}
+
+test('a tap on an early tile shows at once, and its screen opens once the real home is there, once', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/start-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript((user) => localStorage.setItem('user_data', user), JSON.stringify(DEMO_USER));
+  await page.goto('./');
+  const catalogue = earlyTiles(page).nth(2);
+  await catalogue.click();
+  await expect(catalogue).toHaveClass(/tvr-early-pressed/);
+  // The tile is all there is: a second tap on it is still the one tap.
+  await catalogue.click();
+  release();
+  await expect(page.locator('tvr-categories .tvr-cat-button').first()).toBeVisible();
+  await expect(page.locator('#tvr-early')).toHaveCount(0);
+  // A second push would have started in the same task as the first: one frame later it shows.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  expect(await stackTags(page)).toEqual(['tvr-home', 'tvr-categories']);
+});
+
+test('screen readers find nothing serious with the early frame and the real home both in the page', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('lang', 'fr'));
+  await page.goto('./?platform=iPhone');
+  await handedOverQuietly(page);
+  // The frame put back over the real home, as it stands in the moment before the hand-over.
+  await page.evaluate(async () => {
+    const served = new DOMParser().parseFromString(await (await fetch('./')).text(), 'text/html');
+    const layer = served.getElementById('tvr-early')!;
+    document.documentElement.setAttribute('data-tvr-early', 'fr-out');
+    document.body.prepend(document.adoptNode(layer));
+  });
+  await expect(earlyTiles(page)).toHaveCount(6);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    expect(await seriousViolations(page), colorScheme).toEqual([]);
+  }
+  // The early frame is never read: its controls are out of the reading order and the tab order.
+  await expect(page.getByRole('button', { name: 'Rechercher' })).toHaveCount(1);
+  await expect(page.locator('#tvr-early')).toHaveAttribute('aria-hidden', 'true');
+});
+
+async function handedOverQuietly(page: Page): Promise<void> {
+  await expect(page.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
+  await expect(page.locator('#tvr-early')).toHaveCount(0);
+  await closeDialog(page, 'welcome-dialog');
+}
+
+test('a language the early frames do not have starts behind the splash, as before', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/start-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => localStorage.setItem('tvr.start', '{"language":"de","signedIn":false}'));
+  await page.goto('./');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCSS('opacity', '1');
+  await expect(earlyTiles(page)).toHaveCount(0);
+  release();
+  await expect(page.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});

@@ -1,0 +1,87 @@
+/**
+ * The build's early home: writes home's first frame for every state a start can be in into
+ * `index.html` (src/shell/early-home.ts), with its style and the start script that picks one
+ * (src/shell/early-start.ts), and allows that script, by its hash, in the page's own policy.
+ * The phone apps carry this page, so theirs is the same.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { minifySync, type Plugin } from 'vite';
+import { allowScripts, inlineScriptHashes } from '../server/csp';
+import { modeFor, platformName } from '../src/platform/device';
+import { detectPlatform, PLATFORM_OVERRIDE_KEY, platformFromUserAgent } from '../src/platform/web/device';
+import { EARLY_LANGUAGES, earlyChoiceStyle, earlyLayer } from '../src/shell/early-home';
+import { type EarlyStartConfig, earlyStart, pickEarly } from '../src/shell/early-start';
+import { START_FLAGS_KEY } from '../src/shell/start-flags';
+import { StoreKey } from '../src/store/local-store';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** The translation tables the app ships, by language, as the app fetches them. */
+function tables(): Record<string, Record<string, unknown>> {
+  return Object.fromEntries(
+    EARLY_LANGUAGES.map((language) => [
+      language,
+      JSON.parse(readFileSync(resolve(root, 'public', 'translate', `translate-${language}.json`), 'utf8')),
+    ]),
+  );
+}
+
+/**
+ * The start script's source: its functions' own source text, so what the page runs is the code
+ * the unit tests check. Each is a declaration of its own name in one closure, so they find each
+ * other as in their modules.
+ */
+export function startScript(): string {
+  const config: EarlyStartConfig = {
+    flagsKey: START_FLAGS_KEY,
+    langKey: StoreKey.lang,
+    userKey: StoreKey.user_data,
+    platformKey: PLATFORM_OVERRIDE_KEY,
+    languages: EARLY_LANGUAGES,
+  };
+  const parts = [platformFromUserAgent, detectPlatform, platformName, modeFor, pickEarly, earlyStart].map(
+    (fn) => `var ${fn.name}=${fn.toString()};`,
+  );
+  const source = `(function(){${parts.join('')}try{earlyStart(window,${JSON.stringify(config)},{detectPlatform,platformName,modeFor})}catch(e){}})()`;
+  // Every start reads it in the page, on a phone's network too: as small as it goes.
+  const { code, errors } = minifySync('early-start.js', source);
+  if (errors.length > 0) throw new Error(`The start script does not minify: ${errors[0]?.message}`);
+  return code.trim();
+}
+
+function earlyStyle(): string {
+  const css = readFileSync(resolve(root, 'src', 'shell', 'early-home.css'), 'utf8');
+  return `${css}\n${earlyChoiceStyle(EARLY_LANGUAGES)}`;
+}
+
+export function earlyHome(): Plugin[] {
+  return [
+    {
+      name: 'tvr-early-home',
+      // The development server styles the tiles only once the app's code has run: the splash stays.
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html) =>
+          html
+            .replace('</head>', `<style>${earlyStyle()}</style>\n<script>${startScript()}</script>\n</head>`)
+            .replace(/<body([^>]*)>/, `<body$1>\n${earlyLayer(tables())}`),
+      },
+    },
+    {
+      name: 'tvr-early-home-policy',
+      apply: 'build',
+      // Last, on the page as it is written out: the hash is of the exact text.
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) =>
+          html.replace(
+            /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)"/,
+            (_all, start: string, policy: string) =>
+              `${start}${allowScripts(policy, inlineScriptHashes(html))}"`,
+          ),
+      },
+    },
+  ];
+}
