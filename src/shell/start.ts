@@ -31,7 +31,8 @@ import { installLinkInterception } from './link-interception';
 import { hideSplash } from './splash';
 import { AppSideMenu, CurrentNavigator, MainContent } from './main-content';
 import { PushLock } from './push-lock';
-import { createRegistry } from './registry';
+import { createRegistry, type ScreenRegistry } from './registry';
+import { LIKELY_NEXT, warmLikelyScreens } from './screen-warmup';
 
 /** A translation table load begun before the shell started. */
 export interface EarlyTable {
@@ -150,7 +151,7 @@ export async function startShell(
     .show('home')
     .then(() => whenSeen(layout.main))
     .then(afterNextPaint);
-  const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu));
+  const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu, registry));
   // Its first send is a request and a task of its own: after the tiles, whether or not they came.
   void homePainted.catch(() => undefined).then(() => analytics.start(settings.analyticsAccount));
 
@@ -208,12 +209,15 @@ function installAppLinks(app: App): void {
 }
 
 /**
- * What home's first paint waited for: the splash goes, then the side menu (its button is on home)
- * and the sections arrive, each piece in an idle moment of its own so that a tap on home is
- * answered between them rather than after them all.
+ * What home's first paint waited for: the splash goes, then the catalogue's code, the side menu
+ * (its button is on home), the sections and the code of the other tiles' screens arrive, each
+ * piece in an idle moment of its own so that a tap on home is answered between them rather than
+ * after them all.
  */
-async function buildAfterHome(app: App, menu: HTMLElement): Promise<void> {
+async function buildAfterHome(app: App, menu: HTMLElement, registry: ScreenRegistry): Promise<void> {
   hideSplash();
+  // The catalogue's code first: on a phone link it takes seconds, and it is the likeliest tap.
+  await warmLikelyScreens(registry, LIKELY_NEXT.slice(0, 1));
   await whenIdle();
   await import('./menu-view');
   await whenIdle();
@@ -223,6 +227,7 @@ async function buildAfterHome(app: App, menu: HTMLElement): Promise<void> {
   menuContent.classList.add('ion-page');
   menu.append(menuContent);
   await loadSections();
+  await warmLikelyScreens(registry, LIKELY_NEXT.slice(1));
 }
 
 /** The back button, the welcome dialog for a signed-out user and the swipes. */
