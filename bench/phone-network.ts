@@ -6,10 +6,10 @@
  * so it shows what the link carried while the user waited.
  */
 import { type CDPSession, chromium } from '@playwright/test';
-import { DEMO_USER } from '../e2e/app-page';
 import { chromiumPath } from '../e2e/chromium';
 import { watchPaint } from '../e2e/paint-probe';
 import { startStack } from '../server/stack';
+import { signedInPhonePage } from './signed-in-page';
 import { thinLink } from './thin-link';
 import { ensureBuilt } from '../scripts/app-build';
 
@@ -27,13 +27,7 @@ async function main(): Promise<void> {
   });
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 2,
-      });
-      const page = await context.newPage();
+      const { context, page } = await signedInPhonePage(browser);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await cdp.send('Network.enable');
@@ -54,8 +48,6 @@ async function main(): Promise<void> {
         });
       };
       watchNetwork(cdp, 'page');
-      const { prefered_categories: _, ...user } = DEMO_USER;
-      await page.addInitScript((record) => localStorage.setItem('user_data', record), JSON.stringify(user));
       const tiles = await watchPaint(page, '.tvr-tile', { count: 6, from: 'start', pick: 2 });
       const screen = await watchPaint(page, 'tvr-categories .tvr-cat-button', {
         from: 'start',
