@@ -147,10 +147,11 @@ export async function startShell(
 
   // 3. home as the main content, painted before anything else is built: the sections, the side
   // menu's code and content, and the welcome dialog follow right after the first frame with the tiles.
-  const homePainted = main
-    .show('home')
-    .then(() => whenSeen(layout.main))
-    .then(afterNextPaint);
+  const shown = main.show('home');
+  // The splash starts to leave in the frame that first paints home, while home's transition may
+  // still run: a tap on a tile the moment it shows would otherwise land on the splash and be lost.
+  void Promise.race([whenSeen(layout.main), shown.catch(() => undefined)]).then(() => hideSplash());
+  const homePainted = shown.then(() => whenSeen(layout.main)).then(afterNextPaint);
   const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu, registry));
   // Its first send is a request and a task of its own: after the tiles, whether or not they came.
   void homePainted.catch(() => undefined).then(() => analytics.start(settings.analyticsAccount));
@@ -209,13 +210,12 @@ function installAppLinks(app: App): void {
 }
 
 /**
- * What home's first paint waited for: the splash goes, then the catalogue's code, the side menu
+ * What home's first paint waited for: the catalogue's code, the side menu
  * (its button is on home), the sections and the code of the other tiles' screens arrive, each
  * piece in an idle moment of its own so that a tap on home is answered between them rather than
  * after them all.
  */
 async function buildAfterHome(app: App, menu: HTMLElement, registry: ScreenRegistry): Promise<void> {
-  hideSplash();
   // The catalogue's code first: on a phone link it takes seconds, and it is the likeliest tap.
   await warmLikelyScreens(registry, LIKELY_NEXT.slice(0, 1));
   await whenIdle();
