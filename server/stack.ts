@@ -57,6 +57,8 @@ export interface StackOptions {
   lmsAccess?: LmsAccess;
   /** The relay's port: `RELAY_PORT`, else the next one after `port` (0: a free one). */
   relayPort?: number;
+  /** The built app served, relative to the repository; default "dist" (a bench compares builds). */
+  appDir?: string;
 }
 
 export interface Stack {
@@ -69,7 +71,11 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-async function serveApp(app: FastifyInstance, mode: StackMode): Promise<(() => Promise<void>) | undefined> {
+async function serveApp(
+  app: FastifyInstance,
+  mode: StackMode,
+  appDir = 'dist',
+): Promise<(() => Promise<void>) | undefined> {
   if (mode === 'dev') {
     const { createServer } = await import('vite');
     const vite = await createServer({
@@ -85,7 +91,7 @@ async function serveApp(app: FastifyInstance, mode: StackMode): Promise<(() => P
     });
     return () => vite.close();
   }
-  const root = resolve(repoRoot, 'dist');
+  const root = resolve(repoRoot, appDir);
   if (!existsSync(join(root, 'index.html'))) {
     // The stand-ins still work (server tests need no build); the app itself says what is missing.
     app.setNotFoundHandler((request, reply) =>
@@ -267,7 +273,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     ...(lmsAccess === 'relay' ? { relayKey } : {}),
   });
   await app.register(outsidePagesPlugin);
-  const closeVite = await serveApp(app, mode);
+  const closeVite = await serveApp(app, mode, options.appDir);
 
   await app.listen({ port: options.port ?? 8100, host });
   const address = app.server.address();
