@@ -13,14 +13,18 @@ export const LIKELY_NEXT: readonly string[] = [
 
 /**
  * Loads the code of the screens a tap on home is likely to open, one module per idle moment, so
- * that a tap finds it in hand and only the screen's own request is left to wait for.
+ * that a tap finds it in hand and only the screen's own request is left to wait for. It stops
+ * once `onHome` says the user has left home: a module evaluated then would only compete with the
+ * screen the user opened.
  */
 export async function warmLikelyScreens(
   registry: Pick<ScreenRegistry, 'warm'>,
-  pages: readonly string[] = LIKELY_NEXT,
+  pages: readonly string[],
+  onHome: () => boolean,
 ): Promise<void> {
   for (const page of new Set(pages)) {
     await whenIdle();
+    if (!onHome()) return;
     await registry.warm(page);
   }
 }

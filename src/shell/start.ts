@@ -217,7 +217,8 @@ function installAppLinks(app: App): void {
  */
 async function buildAfterHome(app: App, menu: HTMLElement, registry: ScreenRegistry): Promise<void> {
   // The catalogue's code first: on a phone link it takes seconds, and it is the likeliest tap.
-  await warmLikelyScreens(registry, LIKELY_NEXT.slice(0, 1));
+  const onHome = () => app.nav.count() === 1 && app.nav.current()?.page === 'home';
+  await warmLikelyScreens(registry, LIKELY_NEXT.slice(0, 1), onHome);
   await whenIdle();
   await import('./menu-view');
   await whenIdle();
@@ -227,7 +228,7 @@ async function buildAfterHome(app: App, menu: HTMLElement, registry: ScreenRegis
   menuContent.classList.add('ion-page');
   menu.append(menuContent);
   await loadSections();
-  await warmLikelyScreens(registry, LIKELY_NEXT.slice(1));
+  await warmLikelyScreens(registry, LIKELY_NEXT.slice(1), onHome);
 }
 
 /** The back button, the welcome dialog for a signed-out user and the swipes. */
