@@ -150,7 +150,7 @@ export async function startShell(
   const shown = main.show('home');
   // The splash starts to leave in the frame that first paints home, while home's transition may
   // still run: a tap on a tile the moment it shows would otherwise land on the splash and be lost.
-  void Promise.race([whenSeen(layout.main), shown.catch(() => undefined)]).then(() => hideSplash());
+  void Promise.race([whenVisible(layout.main), shown.catch(() => undefined)]).then(() => hideSplash());
   const homePainted = shown.then(() => whenSeen(layout.main)).then(afterNextPaint);
   const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu, registry));
   // Its first send is a request and a task of its own: after the tiles, whether or not they came.
@@ -247,13 +247,43 @@ function whenSeen(container: HTMLElement): Promise<void> {
   const giveUp = performance.now() + 2000;
   return new Promise((resolve) => {
     const look = () => {
-      const page = container.querySelector('.ion-page');
-      const hidden =
-        !page || page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden');
-      if (!hidden || performance.now() > giveUp) resolve();
+      if (pageVisible(container) || performance.now() > giveUp) resolve();
       else requestAnimationFrame(look);
     };
     look();
+  });
+}
+
+/** Whether the page shown in `container` is there and no longer kept transparent by the stack. */
+function pageVisible(container: HTMLElement): boolean {
+  const page = container.querySelector('.ion-page');
+  return (
+    !!page && !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden')
+  );
+}
+
+/**
+ * Resolves in the task that makes the page in `container` visible, before that frame is painted.
+ * Watched through the DOM's changes rather than once a frame: asking for frames while home is
+ * being built would have the browser lay out the half-built page again and again.
+ */
+function whenVisible(container: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    if (pageVisible(container)) {
+      resolve();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!pageVisible(container)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(container, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
   });
 }
 
