@@ -28,7 +28,7 @@ import { collectHomeHooks } from './home-hooks';
 import './home-view';
 import { createHolders } from './holders';
 import { installLinkInterception } from './link-interception';
-import { hideSplash } from './splash';
+import { hideSplash, letTapsThroughSplash } from './splash';
 import { AppSideMenu, CurrentNavigator, MainContent } from './main-content';
 import { PushLock } from './push-lock';
 import { createRegistry, type ScreenRegistry } from './registry';
@@ -147,11 +147,13 @@ export async function startShell(
 
   // 3. home as the main content, painted before anything else is built: the sections, the side
   // menu's code and content, and the welcome dialog follow right after the first frame with the tiles.
-  const shown = main.show('home');
-  // The splash starts to leave in the frame that first paints home, while home's transition may
-  // still run: a tap on a tile the moment it shows would otherwise land on the splash and be lost.
-  void Promise.race([whenVisible(layout.main), shown.catch(() => undefined)]).then(() => hideSplash());
-  const homePainted = shown.then(() => whenSeen(layout.main)).then(afterNextPaint);
+  // Home is built under the splash, and is painted a frame or more before the splash leaves: a
+  // tap on a tile the moment it shows must reach the tile, not the splash.
+  letTapsThroughSplash();
+  const homePainted = main
+    .show('home')
+    .then(() => whenSeen(layout.main))
+    .then(afterNextPaint);
   const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu, registry));
   // Its first send is a request and a task of its own: after the tiles, whether or not they came.
   void homePainted.catch(() => undefined).then(() => analytics.start(settings.analyticsAccount));
@@ -210,12 +212,13 @@ function installAppLinks(app: App): void {
 }
 
 /**
- * What home's first paint waited for: the catalogue's code, the side menu
+ * What home's first paint waited for: the splash goes, then the catalogue's code, the side menu
  * (its button is on home), the sections and the code of the other tiles' screens arrive, each
  * piece in an idle moment of its own so that a tap on home is answered between them rather than
  * after them all.
  */
 async function buildAfterHome(app: App, menu: HTMLElement, registry: ScreenRegistry): Promise<void> {
+  hideSplash();
   // The catalogue's code first: on a phone link it takes seconds, and it is the likeliest tap.
   const onHome = () => app.nav.count() === 1 && app.nav.current()?.page === 'home';
   await warmLikelyScreens(registry, LIKELY_NEXT.slice(0, 1), onHome);
@@ -247,43 +250,13 @@ function whenSeen(container: HTMLElement): Promise<void> {
   const giveUp = performance.now() + 2000;
   return new Promise((resolve) => {
     const look = () => {
-      if (pageVisible(container) || performance.now() > giveUp) resolve();
+      const page = container.querySelector('.ion-page');
+      const hidden =
+        !page || page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden');
+      if (!hidden || performance.now() > giveUp) resolve();
       else requestAnimationFrame(look);
     };
     look();
-  });
-}
-
-/** Whether the page shown in `container` is there and no longer kept transparent by the stack. */
-function pageVisible(container: HTMLElement): boolean {
-  const page = container.querySelector('.ion-page');
-  return (
-    !!page && !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden')
-  );
-}
-
-/**
- * Resolves in the task that makes the page in `container` visible, before that frame is painted.
- * Watched through the DOM's changes rather than once a frame: asking for frames while home is
- * being built would have the browser lay out the half-built page again and again.
- */
-function whenVisible(container: HTMLElement): Promise<void> {
-  return new Promise((resolve) => {
-    if (pageVisible(container)) {
-      resolve();
-      return;
-    }
-    const observer = new MutationObserver(() => {
-      if (!pageVisible(container)) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(container, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['class'],
-    });
   });
 }
 
