@@ -9,6 +9,19 @@ const ONLY = (segment: 'electronics' | 'appliances' | 'mobile') => ({
   mobile: String(segment === 'mobile'),
 });
 
+/** What's new's rows once scrolled to the end: the list draws a screenful first, the rest as it scrolls. */
+async function expectAllRows(page: Page, count: number): Promise<void> {
+  const whatsNew = page.locator('tvr-new-products');
+  await expect
+    .poll(async () => {
+      await whatsNew
+        .locator('ion-content')
+        .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      return whatsNew.getByTestId('product-row').count();
+    })
+    .toBe(count);
+}
+
 async function searchFor(page: Page, text: string): Promise<void> {
   const search = page.locator('tvr-search');
   await search.locator('[data-testid=search-field] input').fill(text);
@@ -164,12 +177,13 @@ test.describe("what's new", () => {
       true,
     );
     // 45 answered; only the record without a picture is in no segment
-    await expect(whatsNew.getByTestId('product-row')).toHaveCount(44);
-    await expect(whatsNew.getByTestId('new-products-search')).toHaveCount(1);
+    await expect(whatsNew.getByTestId('product-row').first()).toBeVisible();
     await shot(page, 'e2e/artifacts/catalogue-whats-new.png');
+    await expectAllRows(page, 44);
+    await expect(whatsNew.getByTestId('new-products-search')).toHaveCount(1);
     await whatsNew.locator('.tvr-tab', { hasText: 'Mobile' }).tap();
     // "/accessories/mobile/" is mobile for the segments, but not "products/mobile" for the tab
-    await expect(whatsNew.getByTestId('product-row')).toHaveCount(12);
+    await expectAllRows(page, 12);
     await whatsNew.locator('.tvr-tab', { hasText: 'Electronics' }).tap();
     // the monitors under "/products/monitors/" are kept by the segment, but not in the Electronics tab
     await expect(whatsNew.getByTestId('product-row').filter({ hasText: 'Raskor' })).toHaveCount(0);

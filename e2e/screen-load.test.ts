@@ -25,8 +25,9 @@ test.describe('a screen whose code did not arrive', () => {
 
   test('says so, stays where it was, and opens once the code comes', async ({ page }) => {
     const errors = pageErrors(page);
-    await openApp(page);
+    // from the start: the app loads the likely screens' code ahead, and that load fails unnoticed
     const restore = await dropFiles(page, '**/assets/category-views-*.js');
+    await openApp(page);
     await tapTile(page, 2);
     await expect(problem(page)).toContainText(NO_CONNECTION);
     await page.screenshot({ path: 'e2e/artifacts/screen-load-problem.png' });
@@ -42,8 +43,9 @@ test.describe('a screen whose code did not arrive', () => {
     page,
   }) => {
     const errors = pageErrors(page);
-    await openApp(page);
+    // from the start: the app loads the likely screens' code ahead, and that load fails unnoticed
     const restore = await dropFiles(page, '**/assets/rows-*.js');
+    await openApp(page);
     await push(page, 'new-products');
     await expect(problem(page)).toBeVisible();
     await expect(problem(page).getByRole('button', { name: 'Restart the app' })).toHaveCount(0);
@@ -63,8 +65,9 @@ test.describe('a screen whose code did not arrive', () => {
 
   test('chosen from the side menu, leaves the content shown in place', async ({ page }) => {
     const errors = pageErrors(page);
-    await openApp(page);
+    // from the start: the app loads the likely screens' code ahead, and that load fails unnoticed
     const restore = await dropFiles(page, '**/assets/support-view-*.js');
+    await openApp(page);
     await setMainScreen(page, 'support', { closeMenu: true });
     await expect(problem(page)).toBeVisible();
     await expectStack(page, ['tvr-home']);

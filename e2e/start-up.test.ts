@@ -95,3 +95,32 @@ test('the app page comes with a narrowed Content-Security-Policy header', async 
   const lms = await request.get(`${stack.url}/lms/download_storecat_json.php`);
   expect(lms.headers()['content-security-policy']).toBeUndefined();
 });
+
+test('in the first frame that shows the tiles, a finger on a tile lands on it, not on the splash', async ({
+  page,
+}) => {
+  // In the page, from before its scripts: the element under each tile's centre in the task right
+  // after the first frame painted with the six tiles, where a tap sent the moment they show lands.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __underFinger?: string[] };
+    const look = () => {
+      const tiles = [...document.querySelectorAll('.tvr-tile')];
+      if (tiles.length < 6 || !tiles[0]!.checkVisibility({ opacityProperty: true })) {
+        requestAnimationFrame(look);
+        return;
+      }
+      setTimeout(() => {
+        w.__underFinger = tiles.map((tile) => {
+          const box = tile.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit?.closest('.tvr-tile') === tile ? 'tile' : hit?.id || hit?.localName || 'nothing';
+        });
+      }, 0);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('./');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __underFinger?: string[] }).__underFinger))
+    .toEqual(Array(6).fill('tile'));
+});

@@ -173,22 +173,44 @@ async function serveFloor(): Promise<{ url: string; close: () => Promise<void> }
   return { url, close: () => server.close() };
 }
 
-const KINDS = ['app', 'baseline', 'floor', 'tap'] as const;
-type Kind = (typeof KINDS)[number];
+/**
+ * `BENCH_BEFORE=<folder>` (a build of an earlier version, relative to the repository) adds its
+ * tiles and tap runs to the same interleaved loop, so a change is measured before and after under
+ * the same load.
+ */
+const BEFORE = process.env.BENCH_BEFORE;
+const KINDS = [
+  'app',
+  'baseline',
+  'floor',
+  'tap',
+  ...(BEFORE ? (['before', 'before-tap'] as const) : []),
+] as const;
+type Kind = (typeof KINDS)[number] | 'before' | 'before-tap';
 
 async function main(): Promise<void> {
   ensureBuilt();
   const baselineRoot = buildBaseline();
   const stack = await startStack({ mode: 'test', port: 0 });
+  const before = BEFORE ? await startStack({ mode: 'test', port: 0, appDir: BEFORE }) : undefined;
   const baseline = await serveRoot(baselineRoot);
   const floor = await serveFloor();
   const browser = await launchBench();
-  const figures: Record<Kind, number[]> = { app: [], baseline: [], floor: [], tap: [] };
+  const figures: Record<Kind, number[]> = {
+    app: [],
+    baseline: [],
+    floor: [],
+    tap: [],
+    before: [],
+    'before-tap': [],
+  };
   const measure: Record<Kind, () => Promise<number>> = {
     app: () => coldStart(browser, stack.url + '/'),
     baseline: () => coldStart(browser, baseline.url + '/'),
     floor: () => coldStart(browser, floor.url + '/'),
     tap: () => tapRun(browser, stack.url + '/'),
+    before: () => coldStart(browser, before!.url + '/'),
+    'before-tap': () => tapRun(browser, before!.url + '/'),
   };
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -202,11 +224,14 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await stack.close();
+    await before?.close();
     await baseline.close();
     await floor.close();
   }
   const lost = figures.tap.filter(Number.isNaN).length;
+  const lostBefore = figures['before-tap'].filter(Number.isNaN).length;
   figures.tap = figures.tap.filter((ms) => !Number.isNaN(ms));
+  figures['before-tap'] = figures['before-tap'].filter((ms) => !Number.isNaN(ms));
   if (figures.tap.length === 0) throw new Error('every tap was lost');
   const ratios = {
     baseline: median(figures.app) / median(figures.baseline),
@@ -220,6 +245,16 @@ async function main(): Promise<void> {
   console.log(
     `app tap→screen  ${summary(figures.tap)}  (beside baseline tiles ${median(figures.baseline).toFixed(0)} ms${lost ? `; ${lost} taps lost` : ''})`,
   );
+  if (BEFORE && figures.before.length && figures['before-tap'].length) {
+    console.log(`before tiles    ${summary(figures.before)}`);
+    console.log(
+      `before tap      ${summary(figures['before-tap'])}${lostBefore ? `  (${lostBefore} taps lost)` : ''}`,
+    );
+    console.log(
+      `before: tiles ÷ baseline ${(median(figures.before) / median(figures.baseline)).toFixed(2)}, ` +
+        `tap ÷ baseline ${(median(figures['before-tap']) / median(figures.baseline)).toFixed(2)}`,
+    );
+  }
   console.log(
     `app ÷ baseline ${ratios.baseline.toFixed(2)} (target ≤ ${TARGET.baseline}), ` +
       `app ÷ floor ${ratios.floor.toFixed(2)} (target ≤ ${TARGET.floor}), ` +

@@ -57,6 +57,8 @@ export interface StackOptions {
   lmsAccess?: LmsAccess;
   /** The relay's port: `RELAY_PORT`, else the next one after `port` (0: a free one). */
   relayPort?: number;
+  /** The built app served, relative to the repository; default "dist" (a bench compares builds). */
+  appDir?: string;
 }
 
 export interface Stack {
@@ -73,15 +75,19 @@ export interface Stack {
  * The inline scripts of the built page the server hands out, read as it is sent: a build while
  * the server runs changes them.
  */
-function builtPageScripts(): string[] {
+function builtPageScripts(appDir: string): string[] {
   try {
-    return inlineScriptHashes(readFileSync(resolve(repoRoot, 'dist', 'index.html'), 'utf8'));
+    return inlineScriptHashes(readFileSync(resolve(repoRoot, appDir, 'index.html'), 'utf8'));
   } catch {
     return [];
   }
 }
 
-async function serveApp(app: FastifyInstance, mode: StackMode): Promise<(() => Promise<void>) | undefined> {
+async function serveApp(
+  app: FastifyInstance,
+  mode: StackMode,
+  appDir = 'dist',
+): Promise<(() => Promise<void>) | undefined> {
   if (mode === 'dev') {
     const { createServer } = await import('vite');
     const vite = await createServer({
@@ -97,7 +103,7 @@ async function serveApp(app: FastifyInstance, mode: StackMode): Promise<(() => P
     });
     return () => vite.close();
   }
-  const root = resolve(repoRoot, 'dist');
+  const root = resolve(repoRoot, appDir);
   if (!existsSync(join(root, 'index.html'))) {
     // The stand-ins still work (server tests need no build); the app itself says what is missing.
     app.setNotFoundHandler((request, reply) =>
@@ -247,14 +253,17 @@ function serveConfig(app: FastifyInstance, configFor: ConfigFor): void {
 }
 
 /** The app's pages carry the policy as a header too, narrowed to this deployment's servers. */
-function addPagePolicy(app: FastifyInstance, mode: StackMode, configFor: ConfigFor): void {
+function addPagePolicy(app: FastifyInstance, mode: StackMode, configFor: ConfigFor, appDir = 'dist'): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     const standIn = [...STAND_IN_PREFIXES, ...OUTSIDE_PAGE_PREFIXES].some((prefix) =>
       request.url.startsWith(prefix),
     );
     if (mode !== 'dev' && !standIn && type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', contentSecurityPolicy(configFor(request), builtPageScripts()));
+      reply.header(
+        'Content-Security-Policy',
+        contentSecurityPolicy(configFor(request), builtPageScripts(appDir)),
+      );
       // No other site may frame the app (the policy's frame-ancestors says so to newer browsers).
       reply.header('X-Frame-Options', 'DENY');
     }
@@ -351,7 +360,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   });
   if (mode === 'test') installTestControls(app, state);
   serveConfig(app, configFor);
-  addPagePolicy(app, mode, configFor);
+  addPagePolicy(app, mode, configFor, options.appDir);
   await registerStandIns(app, {
     mode,
     state,
@@ -360,7 +369,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     originOf,
     ...(lmsAccess === 'relay' ? { relayKey } : {}),
   });
-  const closeVite = await serveApp(app, mode);
+  const closeVite = await serveApp(app, mode, options.appDir);
 
   const bound = await listen(app, host, port);
   listening.origin = bound.origin;

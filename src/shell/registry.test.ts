@@ -62,4 +62,40 @@ describe('screen registry', () => {
     expect(counts).toEqual([1, 2, 0]);
     vi.unstubAllGlobals();
   });
+
+  it('loads a page ahead without counting a failure there, and the tap after it loads once more', async () => {
+    const answers = [false, true];
+    let calls = 0;
+    const registry = new ScreenRegistry({
+      x: () => {
+        calls++;
+        return answers.shift() ? Promise.resolve() : Promise.reject(new Error('offline'));
+      },
+    });
+    vi.stubGlobal('customElements', { whenDefined: () => Promise.resolve() });
+    await registry.warm('x');
+    expect(registry.failures('x')).toBe(0);
+    await expect(registry.load('x')).resolves.toBe('tvr-x');
+    // once in hand, neither warms nor taps fetch it again
+    await registry.warm('x');
+    await registry.load('x');
+    expect(calls).toBe(2);
+    await registry.warm('nowhere');
+    vi.unstubAllGlobals();
+  });
+
+  it('counts the failure of a tap that waited on a warm-up of the same page', async () => {
+    let fail!: (error: Error) => void;
+    const registry = new ScreenRegistry({
+      x: () =>
+        new Promise((_, reject) => {
+          fail = reject;
+        }),
+    });
+    const warming = registry.warm('x');
+    const tapped = registry.load('x');
+    fail(new Error('offline'));
+    await Promise.all([warming, tapped]);
+    expect(registry.failures('x')).toBe(1);
+  });
 });

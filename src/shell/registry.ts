@@ -41,22 +41,38 @@ export class ScreenRegistry {
     return this.failed.get(page) ?? 0;
   }
 
-  /** Loads the page's module once and resolves with its tag; undefined for an unknown page or a failed load. */
-  load(page: string): Promise<string | undefined> {
+  /**
+   * Loads the page's module ahead of a tap that may come, so that the tap finds its code in hand
+   * and the screen's request leaves at once; on a phone link the module alone takes seconds. A
+   * load that fails here was nobody's tap: it is not counted, and the tap loads it again.
+   */
+  async warm(page: string): Promise<void> {
+    await this.module(page);
+  }
+
+  /**
+   * Loads the page's module once and resolves with its tag; undefined for an unknown page or a
+   * failed load. Each failed call counts, one that waited on a warm-up's load included.
+   */
+  async load(page: string): Promise<string | undefined> {
+    if (!this.has(page)) return undefined;
+    const tag = await this.module(page);
+    if (tag) this.failed.delete(page);
+    else this.failed.set(page, this.failures(page) + 1);
+    return tag;
+  }
+
+  private module(page: string): Promise<string | undefined> {
     if (!this.has(page)) return Promise.resolve(undefined);
     let pending = this.loading.get(page);
     if (!pending) {
       const tag = tagFor(page);
       pending = this.loaders[page]!()
         .then(() => customElements.whenDefined(tag))
-        .then(() => {
-          this.failed.delete(page);
-          return tag;
-        })
+        .then(() => tag)
         .catch(() => {
           // a chunk that failed to load (offline) may load at the next attempt
           this.loading.delete(page);
-          this.failed.set(page, this.failures(page) + 1);
           return undefined;
         });
       this.loading.set(page, pending);

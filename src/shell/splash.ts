@@ -13,3 +13,11 @@ export function hideSplash(doc: Document = document): void {
   // A short fade; the element goes for good so it can never cover the app.
   setTimeout(() => splash.remove(), 250);
 }
+
+/**
+ * From the moment home is being built beneath it, the splash takes no touch: home's tiles are
+ * painted a frame or more before it leaves, and a tap sent the moment they show goes to them.
+ */
+export function letTapsThroughSplash(doc: Document = document): void {
+  doc.getElementById('tvr-splash')?.style.setProperty('pointer-events', 'none');
+}

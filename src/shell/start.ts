@@ -32,11 +32,12 @@ import { mergeHomeHooks } from './home-hooks';
 import './home-view';
 import { createHolders } from './holders';
 import { installLinkInterception } from './link-interception';
-import { hideSplash } from './splash';
+import { hideSplash, letTapsThroughSplash } from './splash';
 import { keepingStartFlags } from './start-flags';
 import { AppSideMenu, CurrentNavigator, MainContent } from './main-content';
 import { PushLock } from './push-lock';
 import { mergeScreens, ScreenRegistry } from './registry';
+import { LIKELY_NEXT, warmLikelyScreens } from './screen-warmup';
 
 /** A translation table load begun before the shell started. */
 export interface EarlyTable {
@@ -148,11 +149,14 @@ export async function startShell(
 
   // 3. home as the main content, painted before anything else is built: the sections, the side
   // menu's code and content, and the welcome dialog follow right after the first frame with the tiles.
+  // Home is built under the splash, and is painted a frame or more before the splash leaves: a
+  // tap on a tile the moment it shows must reach the tile, not the splash.
+  letTapsThroughSplash();
   const homePainted = main
     .show('home')
     .then(() => whenSeen(layout.main))
     .then(afterPaint);
-  const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu));
+  const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu, registry));
   // Its first send is a request and a task of its own: after the tiles, whether or not they came.
   void homePainted.catch(() => undefined).then(() => analytics.start(settings.analyticsAccount));
 
@@ -210,12 +214,16 @@ function installAppLinks(app: App): void {
 }
 
 /**
- * What home's first paint waited for: the splash goes, then the side menu (its button is on home)
- * and the sections arrive, each piece in an idle moment of its own so that a tap on home is
- * answered between them rather than after them all.
+ * What home's first paint waited for: the splash goes, then the catalogue's code, the side menu
+ * (its button is on home), the sections and the code of the other tiles' screens arrive, each
+ * piece in an idle moment of its own so that a tap on home is answered between them rather than
+ * after them all.
  */
-async function buildAfterHome(app: App, menu: HTMLElement): Promise<void> {
+async function buildAfterHome(app: App, menu: HTMLElement, registry: ScreenRegistry): Promise<void> {
   hideSplash();
+  // The catalogue's code first: on a phone link it takes seconds, and it is the likeliest tap.
+  const onHome = () => app.nav.count() === 1 && app.nav.current()?.page === 'home';
+  await warmLikelyScreens(registry, LIKELY_NEXT.slice(0, 1), onHome);
   await whenIdle();
   await import('./menu-view');
   await whenIdle();
@@ -225,6 +233,7 @@ async function buildAfterHome(app: App, menu: HTMLElement): Promise<void> {
   menuContent.classList.add('ion-page');
   menu.append(menuContent);
   await loadSections();
+  await warmLikelyScreens(registry, LIKELY_NEXT.slice(1), onHome);
 }
 
 /** The back button, the welcome dialog for a signed-out user and the swipes. */

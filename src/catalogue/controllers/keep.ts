@@ -6,12 +6,32 @@ export interface KeepModel {
   state: KeepState;
 }
 
+const unitFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * One formatter per language and unit: building one costs the browser milliseconds, and the keep
+ * screen writes sizes and times again with every step of a running keep.
+ */
+function unitFormat(
+  language: string,
+  unit: string,
+  options: Pick<Intl.NumberFormatOptions, 'maximumFractionDigits' | 'unitDisplay'>,
+): Intl.NumberFormat {
+  const key = `${language}|${unit}|${JSON.stringify(options)}`;
+  let format = unitFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(language, { style: 'unit', unit, ...options });
+    unitFormats.set(key, format);
+  }
+  return format;
+}
+
 /** Bytes as the language writes kilobytes or megabytes, one decimal at most. */
 export function formatSize(bytes: number, language: string): string {
   const megabyte = 1024 * 1024;
   const [value, unit] = bytes < megabyte ? [bytes / 1024, 'kilobyte'] : [bytes / megabyte, 'megabyte'];
   try {
-    return new Intl.NumberFormat(language, { style: 'unit', unit, maximumFractionDigits: 1 }).format(value);
+    return unitFormat(language, unit, { maximumFractionDigits: 1 }).format(value);
   } catch {
     return `${value.toFixed(1)} ${unit === 'kilobyte' ? 'kB' : 'MB'}`;
   }
@@ -22,9 +42,7 @@ export function formatDuration(ms: number, language: string): string {
   const seconds = Math.max(0, Math.round(ms / 1000));
   const unit = (value: number, name: 'minute' | 'second') => {
     try {
-      return new Intl.NumberFormat(language, { style: 'unit', unit: name, unitDisplay: 'short' }).format(
-        value,
-      );
+      return unitFormat(language, name, { unitDisplay: 'short' }).format(value);
     } catch {
       return `${value} ${name === 'minute' ? 'min' : 's'}`;
     }

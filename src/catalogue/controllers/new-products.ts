@@ -76,17 +76,39 @@ export class NewProductsController extends ScreenController<NewProductsModel> {
     this.update({ queries: { ...this.model.queries, [index]: text } });
   }
 
+  /** The last tab's lists, kept while the answer, tab and typed text stay: the long list keeps its rows. */
+  private lastLists:
+    | {
+        items: unknown;
+        index: SegmentTabIndex;
+        query: string;
+        list: ProductSummary[];
+        shown: ProductSummary[];
+      }
+    | undefined;
+
   tab(index: SegmentTabIndex = this.model.active): NewProductsTab {
     const m = this.model;
-    const list = whatsNewTabList(m.items, index);
+    const { list, shown } = this.lists(index);
     const searchField = list.length > SEARCH_FIELD_ABOVE;
     return {
       list,
-      shown: searchField ? narrowByText(list, m.queries[index]) : list,
+      shown,
       searchField,
       // After a failure the All tab shows only the connection message.
       noProducts: !m.loading && list.length === 0 && !(m.failed && index === 0),
     };
+  }
+
+  private lists(index: SegmentTabIndex): { list: ProductSummary[]; shown: ProductSummary[] } {
+    const m = this.model;
+    const query = m.queries[index];
+    const last = this.lastLists;
+    if (last && last.items === m.items && last.index === index && last.query === query) return last;
+    const list = whatsNewTabList(m.items, index);
+    const shown = list.length > SEARCH_FIELD_ABOVE ? narrowByText(list, query) : list;
+    this.lastLists = { items: m.items, index, query, list, shown };
+    return this.lastLists;
   }
 
   open(product: ProductSummary): void {

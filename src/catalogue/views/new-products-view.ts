@@ -10,6 +10,8 @@ import { NewProductsController } from '../controllers/new-products';
 import { TabScroll } from './parts';
 import { productRow, typedText } from './search-views';
 import '../../ui/rich-text';
+import '../../ui/long-list';
+import type { ProductSummary } from '../../content/records';
 
 @customElement('tvr-new-products')
 export class NewProductsView extends Screen<NewProductsController> {
@@ -22,6 +24,17 @@ export class NewProductsView extends Screen<NewProductsController> {
   protected override updated(): void {
     this.tabScroll.shown(this.controller.model.active);
   }
+
+  // Forty rows of rich text drawn at once held the main thread for a quarter of a second at 4x
+  // CPU throttling; the long list draws a screenful first and the rest as the user scrolls.
+  private readonly renderRow = (p: ProductSummary): TemplateResult =>
+    productRow(
+      this.app,
+      p,
+      () => this.controller.open(p),
+      html`<h2><button type="button" class="tvr-cat-linklike">${p.name}</button></h2>
+        <tvr-rich-text .html=${p.description ?? ''}></tvr-rich-text>`,
+    );
 
   override render(): TemplateResult {
     const { controller } = this;
@@ -58,15 +71,7 @@ export class NewProductsView extends Screen<NewProductsController> {
           m.loading
             ? nothing
             : html`<ion-list data-testid="new-products-list">
-                ${tab.shown.map((p) =>
-                  productRow(
-                    this.app,
-                    p,
-                    () => controller.open(p),
-                    html`<h2><button type="button" class="tvr-cat-linklike">${p.name}</button></h2>
-                      <tvr-rich-text .html=${p.description ?? ''}></tvr-rich-text>`,
-                  ),
-                )}
+                <tvr-long-list .items=${tab.shown} .renderItem=${this.renderRow}></tvr-long-list>
               </ion-list>`
         }
         ${tab.noProducts ? html`<p class="tvr-cat-empty" data-testid="no-products">${this.t('NO_PRODUCTS')}</p>` : nothing}
