@@ -101,11 +101,14 @@ test('in the first frame that shows the tiles, a finger on a tile lands on it, n
 }) => {
   // In the page, from before its scripts: the element under each tile's centre in the task right
   // after the first frame painted with the six tiles, where a tap sent the moment they show lands.
+  // Those tiles may be the early frame's (its tap is kept for the real home) or the real home's.
   await page.addInitScript(() => {
     const w = window as unknown as { __underFinger?: string[] };
     const look = () => {
-      const tiles = [...document.querySelectorAll('.tvr-tile')];
-      if (tiles.length < 6 || !tiles[0]!.checkVisibility({ opacityProperty: true })) {
+      const tiles = [...document.querySelectorAll('.tvr-tile')].filter((tile) =>
+        tile.checkVisibility({ opacityProperty: true }),
+      );
+      if (tiles.length < 6) {
         requestAnimationFrame(look);
         return;
       }
