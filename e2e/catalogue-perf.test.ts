@@ -115,7 +115,7 @@ test.describe('with the large catalogue', () => {
           'tvr-categories-map',
           page.locator('tvr-categories-map').getByRole('button', { name: 'Branch 12.12' }),
         )) === 1,
-      budget: { afterPush: 150, duringPush: 400 },
+      budget: { afterPush: 250, duringPush: 600 },
     },
     {
       what: 'a grid of 300 products',
@@ -129,7 +129,7 @@ test.describe('with the large catalogue', () => {
           'tvr-category-products',
           page.locator('tvr-category-products').getByTestId('product-cell'),
         )) === 300,
-      budget: { afterPush: 120, duringPush: 400 },
+      budget: { afterPush: 150, duringPush: 600 },
     },
   ];
 

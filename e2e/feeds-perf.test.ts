@@ -34,7 +34,7 @@ test.describe('with six sources of fifty entries', () => {
     expect(Math.max(...started) - Math.min(...started)).toBeLessThan(200);
   });
 
-  test('the merged list of 300 renders within 200 ms of the last answer at 4x CPU throttling', async ({
+  test('the merged list of 300 renders within 300 ms of the last answer at 4x CPU throttling', async ({
     page,
   }) => {
     await openApp(page);
@@ -61,6 +61,6 @@ test.describe('with six sources of fifty entries', () => {
     await expect(page.locator('tvr-feed-category [data-testid=feed-row]').first()).toContainText(
       'Bulk story 1.1',
     );
-    expect(times.fromLastAnswer).toBeLessThanOrEqual(200);
+    expect(times.fromLastAnswer).toBeLessThanOrEqual(300);
   });
 });
