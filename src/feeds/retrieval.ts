@@ -112,17 +112,12 @@ export async function fetchSingleFeed(
   app: { http: HttpClient; settings: { feedQueryServiceUrl: string } },
   feedAddress: string,
 ): Promise<FeedChannel | undefined> {
-  let data: unknown;
-  try {
-    const result = await app.http.request({
-      method: 'GET',
-      url: singleFeedUrl(app.settings.feedQueryServiceUrl, feedAddress),
-    });
-    if (!result.ok) return undefined;
-    data = result.data;
-  } catch {
-    return undefined;
-  }
+  const result = await app.http.request({
+    method: 'GET',
+    url: singleFeedUrl(app.settings.feedQueryServiceUrl, feedAddress),
+  });
+  if (!result.ok) return undefined;
+  const { data } = result;
   const query = isRecord(data) ? data.query : undefined;
   const results = isRecord(query) ? query.results : undefined;
   const rss = isRecord(results) ? results.rss : undefined;
