@@ -23,16 +23,18 @@ export interface PagePoint {
  */
 const PROBE = `(({ selector, count, channel, pick }) => {
   const visible = (element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  // Only what can be seen counts: a page may hold hidden copies (home's early frames for the other
+  // starts), and the first match need not be the one on screen.
+  const seen = () => [...document.querySelectorAll(selector)].filter(visible);
   const afterTask = () => {
-    const box = document.querySelectorAll(selector)[pick]?.getBoundingClientRect();
+    const box = seen()[pick]?.getBoundingClientRect();
     const at = box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : undefined;
     setTimeout(() => window[channel](performance.now(), at), 0);
   };
   // Only once the elements exist does it look, once a frame, whether they can be seen yet. Seen
   // from a frame's callback, they are in the frame about to be painted, not the one after it.
   const waitVisible = (inFrame) => {
-    const found = document.querySelectorAll(selector);
-    if (found.length >= count && visible(found[0])) {
+    if (seen().length >= count) {
       if (inFrame) afterTask();
       else requestAnimationFrame(afterTask);
     } else requestAnimationFrame(() => waitVisible(true));
