@@ -163,6 +163,15 @@ test('a tap on an early tile shows at once, and its screen opens once the real h
     await route.continue();
   });
   await page.addInitScript((user) => localStorage.setItem('user_data', user), JSON.stringify(DEMO_USER));
+  await page.addInitScript(() => {
+    const w = window as unknown as { __earlyGone?: number };
+    let seen = false;
+    new MutationObserver(() => {
+      const there = document.getElementById('tvr-early') !== null;
+      seen ||= there;
+      if (seen && !there) w.__earlyGone ??= performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('./');
   const catalogue = earlyTiles(page).nth(2);
   await catalogue.click();
@@ -175,6 +184,13 @@ test('a tap on an early tile shows at once, and its screen opens once the real h
   // A second push would have started in the same task as the first: one frame later it shows.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   expect(await stackTags(page)).toEqual(['tvr-home', 'tvr-categories']);
+  // The kept tap named its screen: that screen's code was on its way before the real home was there.
+  const [codeAsked, earlyGone] = await page.evaluate(() => [
+    performance.getEntriesByType('resource').find((entry) => /\/category-views-[^/]*\.js$/.test(entry.name))
+      ?.startTime,
+    (window as unknown as { __earlyGone?: number }).__earlyGone,
+  ]);
+  expect(codeAsked).toBeLessThan(earlyGone!);
 });
 
 test('screen readers find nothing serious with the early frame and the real home both in the page', async ({

@@ -11,7 +11,7 @@ import { allowScripts, inlineScriptHashes } from '../server/csp';
 import { modeFor, platformName } from '../src/platform/device';
 import { detectPlatform, PLATFORM_OVERRIDE_KEY, platformFromUserAgent } from '../src/platform/web/device';
 import { EARLY_LANGUAGES, earlyChoiceStyle, earlyLayer } from '../src/shell/early-home';
-import { type EarlyStartConfig, earlyStart, pickEarly } from '../src/shell/early-start';
+import { EARLY_TAP_EVENT, type EarlyStartConfig, earlyStart, pickEarly } from '../src/shell/early-start';
 import { START_FLAGS_KEY } from '../src/shell/start-flags';
 import { StoreKey } from '../src/store/local-store';
 
@@ -39,6 +39,7 @@ export function startScript(): string {
     userKey: StoreKey.user_data,
     platformKey: PLATFORM_OVERRIDE_KEY,
     languages: EARLY_LANGUAGES,
+    tapEvent: EARLY_TAP_EVENT,
   };
   const parts = [platformFromUserAgent, detectPlatform, platformName, modeFor, pickEarly, earlyStart].map(
     (fn) => `var ${fn.name}=${fn.toString()};`,

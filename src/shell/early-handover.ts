@@ -1,3 +1,5 @@
+import { EARLY_TAP_EVENT } from './early-start';
+
 /**
  * Home's early frame (written into the page by the build) stands over the real home until that
  * home has painted beneath it; the two draw the same pixels, so taking the layer away shows no
@@ -18,4 +20,26 @@ export function handOverEarlyHome(doc: Document = document): void {
     counterpart = null;
   }
   counterpart?.click();
+}
+
+/**
+ * Calls `heard` with the screen a tap on an early tile is to open: at once when the tap came
+ * before the shell, or when it comes, until the layer goes. A page named in the page is only a
+ * hint: the caller checks it is one of its own.
+ */
+export function onEarlyTap(heard: (page: string) => void, doc: Document = document): void {
+  const layer = doc.getElementById('tvr-early');
+  if (!layer) return;
+  const kept = layer.getAttribute('data-early-page');
+  if (kept) {
+    heard(kept);
+    return;
+  }
+  const listener = () => {
+    const page = layer.getAttribute('data-early-page');
+    if (!page) return;
+    doc.removeEventListener(EARLY_TAP_EVENT, listener);
+    heard(page);
+  };
+  doc.addEventListener(EARLY_TAP_EVENT, listener);
 }

@@ -31,6 +31,9 @@ export function earlyVariants(languages: readonly string[] = EARLY_LANGUAGES): E
 /** Where a tap on an early control is carried out once the real home stands: its counterpart there. */
 export const EARLY_TARGET = 'data-early-target';
 
+/** The screen a tap on an early tile is likely to open: its code can load while home is built. */
+export const EARLY_PAGE = 'data-early-page';
+
 const escapeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
@@ -65,8 +68,8 @@ function toolbarEnd(table: Texts, signedIn: boolean): string {
 
 function tiles(table: Texts, signedIn: boolean): string {
   const cells = HOME_TILES.map(
-    (_tile, index) =>
-      `<div class="tvr-grid-cell"><button type="button" class="tvr-tile" tabindex="-1" ${target(`tvr-home .tvr-tile[data-tile='${index}']`)}><span class="tvr-tile-picture"></span><span class="tvr-tile-title">${text(table, homeTileTitle(HOME_TILES, index, signedIn))}</span></button></div>`,
+    (tile, index) =>
+      `<div class="tvr-grid-cell"><button type="button" class="tvr-tile" tabindex="-1" ${target(`tvr-home .tvr-tile[data-tile='${index}']`)} ${EARLY_PAGE}="${escapeText(tile.page)}"><span class="tvr-tile-picture"></span><span class="tvr-tile-title">${text(table, homeTileTitle(HOME_TILES, index, signedIn))}</span></button></div>`,
   );
   const rows: string[] = [];
   for (let i = 0; i < cells.length; i += 2)

@@ -10,6 +10,7 @@ const CONFIG: EarlyStartConfig = {
   userKey: 'user_data',
   platformKey: 'tvr.platform',
   languages: ['en', 'fr'],
+  tapEvent: 'tvr-early-tap',
 };
 const PLATFORMS = { detectPlatform, platformName, modeFor };
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36';

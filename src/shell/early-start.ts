@@ -13,6 +13,8 @@ export interface EarlyStartConfig {
   userKey: string;
   platformKey: string;
   languages: readonly string[];
+  /** The event told when a kept tap names its screen (`EARLY_TAP_EVENT`). */
+  tapEvent: string;
 }
 
 /** The app's own platform rules (src/platform/device.ts, src/platform/web/device.ts). */
@@ -26,6 +28,9 @@ export interface Platforms {
   platformName(capacitorPlatform: string): string;
   modeFor(platform: string): string;
 }
+
+/** Told on the document when a tap on an early tile names the screen it will open. */
+export const EARLY_TAP_EVENT = 'tvr-early-tap';
 
 interface CapacitorGlobal {
   Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string };
@@ -90,6 +95,11 @@ export function earlyStart(win: Window, config: EarlyStartConfig, platforms: Pla
         pressed.classList.remove('tvr-early-pressed');
       control.classList.add('tvr-early-pressed');
       layer.setAttribute('data-early-tapped', control.getAttribute('data-early-target') ?? '');
+      const page = control.getAttribute('data-early-page');
+      if (page) {
+        layer.setAttribute('data-early-page', page);
+        win.document.dispatchEvent(new CustomEvent(config.tapEvent));
+      }
     },
     true,
   );

@@ -36,6 +36,7 @@ import { hideSplash, letTapsThroughSplash } from './splash';
 import { keepingStartFlags } from './start-flags';
 import { AppSideMenu, CurrentNavigator, MainContent } from './main-content';
 import { PushLock } from './push-lock';
+import { onEarlyTap } from './early-handover';
 import { mergeScreens, ScreenRegistry } from './registry';
 import { LIKELY_NEXT, warmLikelyScreens } from './screen-warmup';
 
@@ -90,6 +91,10 @@ export async function startShell(
   defineIonicBasics();
 
   const registry = new ScreenRegistry(mergeScreens(FEATURES));
+  // A tap already kept on home's early frame: its screen's code loads while home is built.
+  onEarlyTap((page) => {
+    if (registry.has(page)) void registry.warm(page);
+  });
   const lock = new PushLock();
   const layout = buildLayout(root);
   const main = new MainContent(layout.main, registry, lock, () => app);
