@@ -23,23 +23,17 @@ export function handOverEarlyHome(doc: Document = document): void {
 }
 
 /**
- * Calls `heard` with the screen a tap on an early tile is to open: at once when the tap came
- * before the shell, or when it comes, until the layer goes. A page named in the page is only a
+ * Calls `heard` with each screen a touch on an early tile heads for: at once for one named before
+ * the shell started, then as they come, until the layer goes. A page named in the page is only a
  * hint: the caller checks it is one of its own.
  */
 export function onEarlyTap(heard: (page: string) => void, doc: Document = document): void {
   const layer = doc.getElementById('tvr-early');
   if (!layer) return;
-  const kept = layer.getAttribute('data-early-page');
-  if (kept) {
-    heard(kept);
-    return;
-  }
-  const listener = () => {
+  const tell = () => {
     const page = layer.getAttribute('data-early-page');
-    if (!page) return;
-    doc.removeEventListener(EARLY_TAP_EVENT, listener);
-    heard(page);
+    if (page) heard(page);
   };
-  doc.addEventListener(EARLY_TAP_EVENT, listener);
+  tell();
+  doc.addEventListener(EARLY_TAP_EVENT, tell);
 }

@@ -79,7 +79,7 @@ describe('the start script the build writes', () => {
     new Function('window', startScript())(page.win);
     expect(page.attributes.get('data-tvr-early')).toBe('fr-in');
     expect([...page.classes]).toEqual(['ios']);
-    expect(page.listeners).toEqual(['click']);
+    expect(page.listeners).toEqual(['pointerdown', 'click']);
   });
 
   it("shows a first start's frame when storage cannot be read", () => {

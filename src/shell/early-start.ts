@@ -84,22 +84,40 @@ export function earlyStart(win: Window, config: EarlyStartConfig, platforms: Pla
   root.setAttribute('data-tvr-early', picked.variant);
   // The look's class, as Ionic sets it when it starts: its palette and the app's sizes apply at once.
   root.classList.add(picked.mode);
-  win.document.addEventListener(
+  const doc = win.document;
+  const controlOf = (event: Event) => {
+    const control = (event.target as Element | null)?.closest?.('#tvr-early [data-early-target]');
+    const layer = control?.closest('#tvr-early');
+    return control && layer ? { control, layer } : undefined;
+  };
+  // The screen a touch is heading for, told as the finger comes down: its code can be on its way
+  // while the tap is still being made.
+  const name = (control: Element, layer: Element) => {
+    const page = control.getAttribute('data-early-page');
+    if (!page) return;
+    layer.setAttribute('data-early-page', page);
+    doc.dispatchEvent(new CustomEvent(config.tapEvent));
+  };
+  doc.addEventListener(
+    'pointerdown',
+    (event) => {
+      const found = controlOf(event);
+      if (found) name(found.control, found.layer);
+    },
+    true,
+  );
+  doc.addEventListener(
     'click',
     (event) => {
-      const control = (event.target as Element | null)?.closest?.('#tvr-early [data-early-target]');
-      const layer = control?.closest('#tvr-early');
-      if (!control || !layer) return;
+      const found = controlOf(event);
+      if (!found) return;
+      const { control, layer } = found;
       event.preventDefault();
       for (const pressed of layer.querySelectorAll('.tvr-early-pressed'))
         pressed.classList.remove('tvr-early-pressed');
       control.classList.add('tvr-early-pressed');
       layer.setAttribute('data-early-tapped', control.getAttribute('data-early-target') ?? '');
-      const page = control.getAttribute('data-early-page');
-      if (page) {
-        layer.setAttribute('data-early-page', page);
-        win.document.dispatchEvent(new CustomEvent(config.tapEvent));
-      }
+      name(control, layer);
     },
     true,
   );
