@@ -21,7 +21,7 @@ import { WebAnalytics } from '../platform/web/analytics';
 import { ensureLang, isSignedIn, readLangOrEnglish } from '../store/local-store';
 import type { Settings } from '../store/settings';
 import { afterPaint } from '../ui/after-paint';
-import { whenIdle } from '../ui/idle';
+import { nextTask, whenIdle } from '../ui/idle';
 import { defineIonicBasics } from '../ui/ionic';
 import { closeTopDialog } from './dialog-element';
 import { ShellDialogs } from './dialogs';
@@ -87,6 +87,8 @@ export async function startShell(
   applyRequestDefaults(http);
   const { i18n, tableInUse } = startTexts(http, store, firstTable);
 
+  // The shell's code has just been evaluated in one task: what follows is a task of its own.
+  await nextTask();
   initialize({ mode: modeFor(device.platform), hardwareBackButton: false, swipeBackEnabled: false });
   defineIonicBasics();
 
@@ -151,6 +153,8 @@ export async function startShell(
 
   // Texts come with the first paint rather than keys flashing into words.
   await tableInUse;
+  // The app is built; home's rendering is the next task, so neither holds a tap for both.
+  await nextTask();
 
   // 3. home as the main content, painted before anything else is built: the sections, the side
   // menu's code and content, and the welcome dialog follow right after the first frame with the tiles.
