@@ -9,7 +9,8 @@ import { expect, test } from './fixtures';
  * place: the same pixels in every state a start can be in, no shift, one reader, taps kept.
  */
 
-const VIEWPORT = { width: 360, height: 740 };
+const PHONE = { width: 360, height: 740 };
+const TABLET = { width: 800, height: 1280 };
 /** A pixel differs when one of its channels does by more than this (text edges are smoothed alike). */
 const CHANNEL_TOLERANCE = 8;
 const MAX_DIFFERING = 0.005;
@@ -50,9 +51,10 @@ async function pageIn(
   variant: Variant,
   scheme: 'light' | 'dark',
   app: boolean,
+  viewport = PHONE,
 ) {
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    viewport,
     deviceScaleFactor: 1,
     hasTouch: true,
     isMobile: true,
@@ -113,12 +115,18 @@ async function watchShifts(page: Page): Promise<void> {
   });
 }
 
-for (const variant of VARIANTS) {
-  const name = `${variant.platform}, ${variant.language}, ${variant.signedIn ? 'signed in' : 'signed out'}`;
+// Every state on a phone; on a tablet, where the grid and toolbar have room to spare, one of each look.
+const CASES = [
+  ...VARIANTS.map((variant) => ({ variant, viewport: PHONE })),
+  ...[VARIANTS[0]!, VARIANTS[7]!].map((variant) => ({ variant, viewport: TABLET })),
+];
+
+for (const { variant, viewport } of CASES) {
+  const name = `${variant.platform}, ${variant.language}, ${variant.signedIn ? 'signed in' : 'signed out'}, ${viewport.width} px`;
   test(`the early frame is the real home's first frame: ${name}`, async ({ browser, baseURL }) => {
     for (const scheme of ['light', 'dark'] as const) {
       // The early frame on its own: none of the app's code runs.
-      const early = await pageIn(browser, baseURL!, variant, scheme, false);
+      const early = await pageIn(browser, baseURL!, variant, scheme, false, viewport);
       await early.route('**/assets/*.js', (route) => route.abort());
       await early.goto(`./?platform=${variant.platform}`);
       await expect(earlyTiles(early)).toHaveCount(6);
@@ -135,7 +143,7 @@ for (const variant of VARIANTS) {
       await early.context().close();
 
       // The real home, once it has taken over.
-      const real = await pageIn(browser, baseURL!, variant, scheme, true);
+      const real = await pageIn(browser, baseURL!, variant, scheme, true, viewport);
       await watchShifts(real);
       await real.goto(`./?platform=${variant.platform}`);
       const shifted = await handedOver(real);
