@@ -2,11 +2,15 @@ import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyHome } from './scripts/early-home-plugin.ts';
 import { precompress } from './scripts/precompress.ts';
+import { CODE_FOLDER, firstScreensPrecache } from './scripts/worker-precache.ts';
 import { HOME_TILES } from './src/shell/holders.ts';
 
 /** The WebP copies of one of home's tiles (scripts/app-pictures.ts), as a file pattern. */
 const sizedCopies = (tile: { src: string }) =>
   tile.src.replace(/^images\/(.+)\.png$/, 'images/sized/$1-*.webp');
+
+/** The worker's first install stores the code of home and of the screens its tiles open. */
+const firstScreens = firstScreensPrecache(HOME_TILES.map((tile) => tile.page));
 
 /** The app's theme: the toolbar blue and the page background of src/ui/theme.css. */
 const THEME = { primary: '#0b3d6e', background: '#f4f6f9' };
@@ -97,12 +101,14 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell only: the built files, the translation tables, the home image list and
-        // the sized pictures of home's tiles; the app's other pictures are kept once shown (below).
-        // The settings file is the deployment's and changes without a new build, so it is never
-        // precached.
+        // What the first screens need: the page, the code of the shell, home and the screens its
+        // tiles open (scripts/worker-precache.ts), the translation tables, the home image list and
+        // the sized pictures of home's tiles. The other screens' code and the app's other
+        // pictures are kept the first time they are used (below). The settings file is the
+        // deployment's and changes without a new build, so it is never precached.
         globPatterns: ['**/*.{html,js,css,json,svg,webmanifest}', ...HOME_TILES.map(sizedCopies)],
         globIgnores: ['config.json', 'images/src/**'],
+        manifestTransforms: [(entries) => ({ manifest: firstScreens.keep(entries), warnings: [] })],
         // `?platform=Android` and the like still open the app's own page.
         ignoreURLParametersMatching: [/.*/],
         // No catch-all page: a navigation the shell does not know goes to the network as before.
@@ -113,6 +119,13 @@ export default defineConfig({
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         runtimeCaching: [
+          {
+            // The code of the screens not precached, from the first time one opens: its files are
+            // named by their content, so a copy never goes stale.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes(`/${CODE_FOLDER}`),
+            handler: 'CacheFirst',
+            options: { cacheName: 'tvr-code', cacheableResponse: { statuses: [200] } },
+          },
           {
             // The app's own pictures not precached, from the first time a screen shows them.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/images\/.+\.(webp|png)$/.test(url.pathname),
@@ -134,6 +147,7 @@ export default defineConfig({
         ],
       },
     }),
+    firstScreens.plugin,
     earlyHome(),
     preloadShell(),
     precompress(),
