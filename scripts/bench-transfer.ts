@@ -21,6 +21,9 @@ function kindOf(type: string): Kind {
   return 'other';
 }
 
+/** A phone's screen at twice the pixel density. */
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+
 /** The files the worker's list names, below the app's folder. */
 function precacheList(): string[] {
   const worker = readFileSync(join(DIST, 'sw.js'), 'utf8');
@@ -50,13 +53,7 @@ export function precachedBytes(): { files: number; bytes: number; sent: number }
  */
 async function installBytes(browser: Browser, appUrl: string): Promise<number> {
   const listed = new Set(precacheList().map((url) => new URL(url, appUrl).pathname));
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    serviceWorkers: 'allow',
-  });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
   const counted: Promise<number>[] = [];
   context.on('requestfinished', (request) => {
     if (!request.serviceWorker() || !listed.has(new URL(request.url()).pathname)) return;
@@ -85,13 +82,7 @@ async function main(): Promise<void> {
   const totals: Record<Kind, number> = { script: 0, style: 0, picture: 0, other: 0 };
   let fetched: number;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const types = new Map<string, string>();
