@@ -2,7 +2,7 @@ import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyHome } from './scripts/early-home-plugin.ts';
 import { precompress } from './scripts/precompress.ts';
-import { CODE_FOLDER, firstScreensPrecache } from './scripts/worker-precache.ts';
+import { CODE_CACHE, CODE_FOLDER, firstScreensPrecache, WORKER_ADDITION } from './scripts/worker-precache.ts';
 import { HOME_TILES } from './src/shell/holders.ts';
 
 /** The WebP copies of one of home's tiles (scripts/app-pictures.ts), as a file pattern. */
@@ -107,7 +107,7 @@ export default defineConfig({
         // pictures are kept the first time they are used (below). The settings file is the
         // deployment's and changes without a new build, so it is never precached.
         globPatterns: ['**/*.{html,js,css,json,svg,webmanifest}', ...HOME_TILES.map(sizedCopies)],
-        globIgnores: ['config.json', 'images/src/**'],
+        globIgnores: ['config.json', 'images/src/**', WORKER_ADDITION],
         manifestTransforms: [(entries) => ({ manifest: firstScreens.keep(entries), warnings: [] })],
         // `?platform=Android` and the like still open the app's own page.
         ignoreURLParametersMatching: [/.*/],
@@ -118,13 +118,15 @@ export default defineConfig({
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        // Drops an earlier version's files from the code cache once this version takes over.
+        importScripts: [WORKER_ADDITION],
         runtimeCaching: [
           {
             // The code of the screens not precached, from the first time one opens: its files are
             // named by their content, so a copy never goes stale.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes(`/${CODE_FOLDER}`),
             handler: 'CacheFirst',
-            options: { cacheName: 'tvr-code', cacheableResponse: { statuses: [200] } },
+            options: { cacheName: CODE_CACHE, cacheableResponse: { statuses: [200] } },
           },
           {
             // The app's own pictures not precached, from the first time a screen shows them.

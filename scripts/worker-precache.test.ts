@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BuiltChunk, firstScreensFiles, screenImports } from './worker-precache';
+import { type BuiltChunk, codeCacheCleanUp, firstScreensFiles, screenImports } from './worker-precache';
 
 const chunk = (file: string, parts: Partial<BuiltChunk> = {}): BuiltChunk => ({
   file,
@@ -85,5 +85,38 @@ describe('screenImports', () => {
       ['general-pagetypes/basic', './views/page-views'],
       ['product', './views/product-view'],
     ]);
+  });
+});
+
+describe('codeCacheCleanUp', () => {
+  it('keeps this build’s files in the code cache at take-over and drops an earlier build’s, wherever the app is served', async () => {
+    const stored = [
+      'https://shop.example/radiro/assets/start-new.js',
+      'https://shop.example/radiro/assets/product-view-old.js',
+      'https://shop.example/radiro/assets/product-view-new.css',
+    ];
+    const deleted: string[] = [];
+    const cache = {
+      keys: async () => stored.map((url) => ({ url })),
+      delete: async (request: { url: string }) => deleted.push(request.url),
+    };
+    const opened: string[] = [];
+    let activate: ((event: { waitUntil: (work: Promise<unknown>) => void }) => void) | undefined;
+    const self = { addEventListener: (_type: string, listener: typeof activate) => (activate = listener) };
+    const caches = {
+      open: async (name: string) => {
+        opened.push(name);
+        return cache;
+      },
+    };
+    new Function('self', 'caches', codeCacheCleanUp(['assets/start-new.js', 'assets/product-view-new.css']))(
+      self,
+      caches,
+    );
+    let work: Promise<unknown> | undefined;
+    activate?.({ waitUntil: (promise) => (work = promise) });
+    await work;
+    expect(opened).toEqual(['tvr-code']);
+    expect(deleted).toEqual(['https://shop.example/radiro/assets/product-view-old.js']);
   });
 });

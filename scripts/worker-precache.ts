@@ -11,6 +11,36 @@ import { type Plugin, parseAst } from 'vite';
 /** The bundle's code files live here, named by their content; nothing else does. */
 export const CODE_FOLDER = 'assets/';
 
+/** The worker's runtime cache of the code files not precached. */
+export const CODE_CACHE = 'tvr-code';
+
+/** The worker's own addition (imported by sw.js): the runtime code cache's clean-up. */
+export const WORKER_ADDITION = 'sw-code.js';
+
+/**
+ * The source of the worker's addition: once a new version takes over, the code cache keeps only
+ * this build's files (`files`, below the code folder). A file the new version shares, unchanged
+ * and so under the same name, stays; an earlier version's would only take room.
+ */
+export function codeCacheCleanUp(files: readonly string[]): string {
+  return `// Written by the build (scripts/worker-precache.ts); a block, so its names stay its own.
+{
+  const current = new Set(${JSON.stringify([...files].sort())});
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(
+      caches.open(${JSON.stringify(CODE_CACHE)}).then(async (cache) => {
+        for (const request of await cache.keys()) {
+          const path = new URL(request.url).pathname;
+          const file = path.slice(path.lastIndexOf('/${CODE_FOLDER}') + 1);
+          if (!current.has(file)) await cache.delete(request);
+        }
+      }),
+    );
+  });
+}
+`;
+}
+
 /** One chunk of the bundle as the precache choice reads it. */
 export interface BuiltChunk {
   file: string;
@@ -151,6 +181,11 @@ export function firstScreensPrecache(firstPages: readonly string[]): {
           : [],
       );
       chosen = firstScreensFiles(chunks, laterScreens);
+      this.emitFile({
+        type: 'asset',
+        fileName: WORKER_ADDITION,
+        source: codeCacheCleanUp(Object.keys(bundle).filter((file) => file.startsWith(CODE_FOLDER))),
+      });
     },
   };
   const keep = <E extends { url: string }>(entries: readonly E[]): E[] => {
