@@ -1,5 +1,14 @@
-import type { Page } from '@playwright/test';
-import { closeDialog, openApp, pushScreen, showHome } from './app-page';
+import type { BrowserContext, Page } from '@playwright/test';
+import {
+  closeDialog,
+  dialog,
+  expectStack,
+  openApp,
+  pushScreen,
+  settledFrame,
+  showHome,
+  tapTile,
+} from './app-page';
 import { expect, test } from './fixtures';
 import { startOffline } from './offline-start';
 import { chooseDataset } from './server-control';
@@ -36,6 +45,29 @@ function cachedAddresses(page: Page): Promise<string[]> {
     return urls;
   });
 }
+
+/** The paths the worker itself fetches from the network, from now on (its install among them). */
+function workerFetches(context: BrowserContext): string[] {
+  const paths: string[] = [];
+  context.on('request', (request) => {
+    if (request.serviceWorker()) paths.push(new URL(request.url()).pathname);
+  });
+  return paths;
+}
+
+/** Screens no home tile opens, by the name of their code file. */
+const LATER_SCREENS = [
+  'product-view',
+  'store-view',
+  'contest-view',
+  'team-view',
+  'quiz-view',
+  'messages-view',
+];
+/** The screens of home's tiles (catalogue, support, training), by the name of their code file. */
+const TILE_SCREENS = ['category-views', 'support-view', 'trainings-view'];
+const codeOf = (paths: readonly string[], name: string) =>
+  paths.filter((path) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(path));
 
 const banner = (page: Page) => page.locator('tvr-home tvr-offline-banner [data-testid=offline-banner]');
 
@@ -177,3 +209,61 @@ test('the installed app starts on a network that never answers as fast as with t
   // The margin only absorbs a busy machine; waiting for any network time-out would exceed it.
   expect(hanging, `hanging ${hanging} ms, down ${down} ms`).toBeLessThan(down * 1.5 + 1500);
 });
+
+test('the install stores home and the screens of its tiles, and fetches no other screen’s code', async ({
+  page,
+  context,
+}) => {
+  const fetched = workerFetches(context);
+  await openApp(page);
+  await workerReady(page);
+  const cached = await cachedAddresses(page);
+  for (const name of TILE_SCREENS) expect(codeOf(cached, name), name).toHaveLength(1);
+  for (const name of LATER_SCREENS) {
+    expect(codeOf(cached, name), name).toEqual([]);
+    expect(codeOf(fetched, name), name).toEqual([]);
+  }
+});
+
+for (const opened of ['before the worker took over', 'under the worker'] as const) {
+  test(`offline after a first visit, a tile opens its screen; a screen opened once online ${opened} opens too, one never opened says so`, async ({
+    page,
+    context,
+  }) => {
+    const openProduct = async () => {
+      await pushScreen(page, 'product', { animation: 'none', param: 1008 });
+      await expect(page.locator('tvr-product ion-title')).toHaveText('Nocteo OLED 65" Reference');
+    };
+    await openApp(page);
+    if (opened === 'before the worker took over') await openProduct();
+    await workerReady(page);
+    if (opened === 'under the worker') await openProduct();
+    await expect.poll(async () => codeOf(await cachedAddresses(page), 'product-view')).toHaveLength(1);
+    // The browser's own cache would hand the code out too, and a phone empties it when it likes;
+    // what is left is the worker's.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await page.close();
+
+    const offline = await startOffline(context);
+    await expect(offline.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
+    await closeDialog(offline, 'welcome-dialog');
+    await tapTile(offline, 2);
+    await expectStack(offline, ['tvr-home', 'tvr-categories']);
+    await expect(
+      offline.locator('tvr-categories tvr-offline-banner [data-testid=offline-banner]'),
+    ).toBeVisible();
+    await settledFrame(offline);
+    await offline.screenshot({ path: 'e2e/artifacts/pwa-offline-catalogue.png' });
+
+    await showHome(offline);
+    await pushScreen(offline, 'product', { animation: 'none', param: 1008 });
+    await expectStack(offline, ['tvr-home', 'tvr-product']);
+    await expect(offline.locator('tvr-product ion-title')).toHaveText('Nocteo OLED 65" Reference');
+
+    // The team screen was never opened: its code is on no device yet.
+    await showHome(offline);
+    await pushScreen(offline, 'about', { animation: 'none' });
+    await expect(dialog(offline, 'screen-load-problem')).toBeVisible();
+    await expectStack(offline, ['tvr-home']);
+  });
+}
