@@ -1,4 +1,8 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { startStack } from '../server/stack';
 import {
   closeDialog,
   dialog,
@@ -267,3 +271,65 @@ for (const opened of ['before the worker took over', 'under the worker'] as cons
     await expectStack(offline, ['tvr-home']);
   });
 }
+
+test('an update waits for the next start, takes over before home shows, and drops the earlier version’s code', async ({
+  browser,
+}) => {
+  // A stack of its own, serving a copy of the build that the test then changes as a deployment would.
+  const appDir = mkdtempSync(join(tmpdir(), 'tvr-update-'));
+  cpSync('dist', appDir, { recursive: true });
+  const stack = await startStack({ mode: 'test', port: 0, appDir });
+  const context = await browser.newContext({ baseURL: `${stack.url}/`, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      sessionStorage.setItem('tvr.documents', String(Number(sessionStorage.getItem('tvr.documents')) + 1));
+    });
+    await openApp(page);
+    await workerReady(page);
+    await pushScreen(page, 'product', { animation: 'none', param: 1008 });
+    await expect.poll(async () => codeOf(await cachedAddresses(page), 'product-view')).toHaveLength(1);
+    // An earlier version's screen, kept when it was opened.
+    await page.evaluate(async () => {
+      const cache = await caches.open('tvr-code');
+      await cache.put(new URL('assets/old-screen-0ld.js', location.href).href, new Response('// earlier'));
+    });
+
+    appendFileSync(join(appDir, 'sw.js'), '\n// the next build\n');
+    const waiting = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const installing = registration.installing;
+      if (installing) {
+        await new Promise<void>((resolve) =>
+          installing.addEventListener('statechange', () => installing.state !== 'installing' && resolve()),
+        );
+      }
+      return registration.waiting !== null;
+    });
+    // It waits while this version is open.
+    expect(waiting).toBe(true);
+    expect(codeOf(await cachedAddresses(page), 'old-screen')).toHaveLength(1);
+
+    // The next start, while the old version still has its page (a reload, an app brought back).
+    // (-1 while a document is being replaced)
+    const documents = () =>
+      page.evaluate(() => Number(sessionStorage.getItem('tvr.documents'))).catch(() => -1);
+    const before = await documents();
+    await page.reload();
+    // The start tells the waiting worker to take over and loads the page once more under it.
+    await expect.poll(documents).toBe(before + 2);
+    await expect(page.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
+    ).toBeNull();
+    const cached = await cachedAddresses(page);
+    expect(codeOf(cached, 'old-screen')).toEqual([]);
+    expect(codeOf(cached, 'product-view')).toHaveLength(1);
+  } finally {
+    await context.close();
+    await stack.close();
+    rmSync(appDir, { recursive: true, force: true });
+  }
+});
