@@ -2,7 +2,7 @@ import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyHome } from './scripts/early-home-plugin.ts';
 import { precompress } from './scripts/precompress.ts';
-import { CODE_CACHE, CODE_FOLDER, firstScreensPrecache, WORKER_ADDITION } from './scripts/worker-precache.ts';
+import { CODE_CACHE, firstScreensPrecache, WORKER_ADDITION } from './scripts/worker-precache.ts';
 import { HOME_TILES } from './src/shell/holders.ts';
 
 /** The WebP copies of one of home's tiles (scripts/app-pictures.ts), as a file pattern. */
@@ -123,8 +123,11 @@ export default defineConfig({
         runtimeCaching: [
           {
             // The code of the screens not precached, from the first time one opens: its files are
-            // named by their content, so a copy never goes stale.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes(`/${CODE_FOLDER}`),
+            // named by their content, so a copy never goes stale. The folder (CODE_FOLDER) is
+            // written out: this function runs in the worker, where nothing of this file exists;
+            // `location` there is the worker's own, next to the app's page.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith(new URL('assets/', location.href).pathname),
             handler: 'CacheFirst',
             options: { cacheName: CODE_CACHE, cacheableResponse: { statuses: [200] } },
           },

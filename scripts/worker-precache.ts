@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { type Plugin, parseAst } from 'vite';
 
 /** The bundle's code files live here, named by their content; nothing else does. */
-export const CODE_FOLDER = 'assets/';
+const CODE_FOLDER = 'assets/';
 
 /** The worker's runtime cache of the code files not precached. */
 export const CODE_CACHE = 'tvr-code';
