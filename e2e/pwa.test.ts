@@ -39,15 +39,16 @@ async function workerReady(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Every address any of the page's caches holds. */
-function cachedAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** Every address the page's caches hold; with `only`, those of the caches whose name it matches. */
+function cachedAddresses(page: Page, only?: string): Promise<string[]> {
+  return page.evaluate(async (only) => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
+      if (only && !name.includes(only)) continue;
       for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
     }
     return urls;
-  });
+  }, only);
 }
 
 /** The paths the worker itself fetches from the network, from now on (its install among them). */
@@ -68,8 +69,15 @@ const LATER_SCREENS = [
   'quiz-view',
   'messages-view',
 ];
-/** The screens of home's tiles (catalogue, support, training), by the name of their code file. */
-const TILE_SCREENS = ['category-views', 'support-view', 'trainings-view'];
+/** The screens of home's six tiles, by the name of their code file. */
+const TILE_SCREENS = [
+  'information-view',
+  'support-view',
+  'category-views',
+  'new-products-view',
+  'trainings-view',
+  'multimedia-view',
+];
 const codeOf = (paths: readonly string[], name: string) =>
   paths.filter((path) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(path));
 
@@ -221,7 +229,8 @@ test('the install stores home and the screens of its tiles, and fetches no other
   const fetched = workerFetches(context);
   await openApp(page);
   await workerReady(page);
-  const cached = await cachedAddresses(page);
+  // Workbox's precache, not the code kept once used.
+  const cached = await cachedAddresses(page, 'precache');
   for (const name of TILE_SCREENS) expect(codeOf(cached, name), name).toHaveLength(1);
   for (const name of LATER_SCREENS) {
     expect(codeOf(cached, name), name).toEqual([]);
