@@ -2,11 +2,15 @@ import { createLogger, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyHome } from './scripts/early-home-plugin.ts';
 import { precompress } from './scripts/precompress.ts';
+import { CODE_CACHE, firstScreensPrecache, WORKER_ADDITION } from './scripts/worker-precache.ts';
 import { HOME_TILES } from './src/shell/holders.ts';
 
 /** The WebP copies of one of home's tiles (scripts/app-pictures.ts), as a file pattern. */
 const sizedCopies = (tile: { src: string }) =>
   tile.src.replace(/^images\/(.+)\.png$/, 'images/sized/$1-*.webp');
+
+/** The worker's first install stores the code of home and of the screens its tiles open. */
+const firstScreens = firstScreensPrecache(HOME_TILES.map((tile) => tile.page));
 
 /** The app's theme: the toolbar blue and the page background of src/ui/theme.css. */
 const THEME = { primary: '#0b3d6e', background: '#f4f6f9' };
@@ -97,12 +101,14 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell only: the built files, the translation tables, the home image list and
-        // the sized pictures of home's tiles; the app's other pictures are kept once shown (below).
-        // The settings file is the deployment's and changes without a new build, so it is never
-        // precached.
+        // What the first screens need: the page, the code of the shell, home and the screens its
+        // tiles open (scripts/worker-precache.ts), the translation tables, the home image list and
+        // the sized pictures of home's tiles. The other screens' code and the app's other
+        // pictures are kept the first time they are used (below). The settings file is the
+        // deployment's and changes without a new build, so it is never precached.
         globPatterns: ['**/*.{html,js,css,json,svg,webmanifest}', ...HOME_TILES.map(sizedCopies)],
-        globIgnores: ['config.json', 'images/src/**'],
+        globIgnores: ['config.json', 'images/src/**', WORKER_ADDITION],
+        manifestTransforms: [(entries) => ({ manifest: firstScreens.keep(entries), warnings: [] })],
         // `?platform=Android` and the like still open the app's own page.
         ignoreURLParametersMatching: [/.*/],
         // No catch-all page: a navigation the shell does not know goes to the network as before.
@@ -112,7 +118,19 @@ export default defineConfig({
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        // Drops an earlier version's files from the code cache once this version takes over.
+        importScripts: [WORKER_ADDITION],
         runtimeCaching: [
+          {
+            // The code of the screens not precached, from the first time one opens: its files are
+            // named by their content, so a copy never goes stale. The folder (CODE_FOLDER) is
+            // written out: this function runs in the worker, where nothing of this file exists;
+            // `location` there is the worker's own, next to the app's page.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith(new URL('assets/', location.href).pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: CODE_CACHE, cacheableResponse: { statuses: [200] } },
+          },
           {
             // The app's own pictures not precached, from the first time a screen shows them.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/images\/.+\.(webp|png)$/.test(url.pathname),
@@ -134,6 +152,7 @@ export default defineConfig({
         ],
       },
     }),
+    firstScreens.plugin,
     earlyHome(),
     preloadShell(),
     precompress(),

@@ -1,5 +1,18 @@
-import type { Page } from '@playwright/test';
-import { closeDialog, openApp, pushScreen, showHome } from './app-page';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { startStack } from '../server/stack';
+import {
+  closeDialog,
+  dialog,
+  expectStack,
+  openApp,
+  pushScreen,
+  settledFrame,
+  showHome,
+  tapTile,
+} from './app-page';
 import { expect, test } from './fixtures';
 import { startOffline } from './offline-start';
 import { chooseDataset } from './server-control';
@@ -26,16 +39,47 @@ async function workerReady(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Every address any of the page's caches holds. */
-function cachedAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** Every address the page's caches hold; with `only`, those of the caches whose name it matches. */
+function cachedAddresses(page: Page, only?: string): Promise<string[]> {
+  return page.evaluate(async (only) => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
+      if (only && !name.includes(only)) continue;
       for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
     }
     return urls;
-  });
+  }, only);
 }
+
+/** The paths the worker itself fetches from the network, from now on (its install among them). */
+function workerFetches(context: BrowserContext): string[] {
+  const paths: string[] = [];
+  context.on('request', (request) => {
+    if (request.serviceWorker()) paths.push(new URL(request.url()).pathname);
+  });
+  return paths;
+}
+
+/** Screens no home tile opens, by the name of their code file. */
+const LATER_SCREENS = [
+  'product-view',
+  'store-view',
+  'contest-view',
+  'team-view',
+  'quiz-view',
+  'messages-view',
+];
+/** The screens of home's six tiles, by the name of their code file. */
+const TILE_SCREENS = [
+  'information-view',
+  'support-view',
+  'category-views',
+  'new-products-view',
+  'trainings-view',
+  'multimedia-view',
+];
+const codeOf = (paths: readonly string[], name: string) =>
+  paths.filter((path) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(path));
 
 const banner = (page: Page) => page.locator('tvr-home tvr-offline-banner [data-testid=offline-banner]');
 
@@ -176,4 +220,125 @@ test('the installed app starts on a network that never answers as fast as with t
   // The same start in both cases: the worker's copy of the settings, not a wait for the network.
   // The margin only absorbs a busy machine; waiting for any network time-out would exceed it.
   expect(hanging, `hanging ${hanging} ms, down ${down} ms`).toBeLessThan(down * 1.5 + 1500);
+});
+
+test('the install stores home and the screens of its tiles, and fetches no other screen’s code', async ({
+  page,
+  context,
+}) => {
+  const fetched = workerFetches(context);
+  await openApp(page);
+  await workerReady(page);
+  // Workbox's precache, not the code kept once used.
+  const cached = await cachedAddresses(page, 'precache');
+  for (const name of TILE_SCREENS) expect(codeOf(cached, name), name).toHaveLength(1);
+  for (const name of LATER_SCREENS) {
+    expect(codeOf(cached, name), name).toEqual([]);
+    expect(codeOf(fetched, name), name).toEqual([]);
+  }
+});
+
+for (const opened of ['before the worker took over', 'under the worker'] as const) {
+  test(`offline after a first visit, a tile opens its screen; a screen opened once online ${opened} opens too, one never opened says so`, async ({
+    page,
+    context,
+  }) => {
+    const openProduct = async () => {
+      await pushScreen(page, 'product', { animation: 'none', param: 1008 });
+      await expect(page.locator('tvr-product ion-title')).toHaveText('Nocteo OLED 65" Reference');
+    };
+    await openApp(page);
+    if (opened === 'before the worker took over') await openProduct();
+    await workerReady(page);
+    if (opened === 'under the worker') await openProduct();
+    await expect.poll(async () => codeOf(await cachedAddresses(page), 'product-view')).toHaveLength(1);
+    // The browser's own cache would hand the code out too, and a phone empties it when it likes;
+    // what is left is the worker's.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await page.close();
+
+    const offline = await startOffline(context);
+    await expect(offline.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
+    await closeDialog(offline, 'welcome-dialog');
+    await tapTile(offline, 2);
+    await expectStack(offline, ['tvr-home', 'tvr-categories']);
+    await expect(
+      offline.locator('tvr-categories tvr-offline-banner [data-testid=offline-banner]'),
+    ).toBeVisible();
+    await settledFrame(offline);
+    await offline.screenshot({ path: 'e2e/artifacts/pwa-offline-catalogue.png' });
+
+    await showHome(offline);
+    await pushScreen(offline, 'product', { animation: 'none', param: 1008 });
+    await expectStack(offline, ['tvr-home', 'tvr-product']);
+    await expect(offline.locator('tvr-product ion-title')).toHaveText('Nocteo OLED 65" Reference');
+
+    // The team screen was never opened: its code is on no device yet.
+    await showHome(offline);
+    await pushScreen(offline, 'about', { animation: 'none' });
+    await expect(dialog(offline, 'screen-load-problem')).toBeVisible();
+    await expectStack(offline, ['tvr-home']);
+  });
+}
+
+test('an update waits for the next start, takes over before home shows, and drops the earlier version’s code', async ({
+  browser,
+}) => {
+  // A stack of its own, serving a copy of the build that the test then changes as a deployment would.
+  const appDir = mkdtempSync(join(tmpdir(), 'tvr-update-'));
+  cpSync('dist', appDir, { recursive: true });
+  const stack = await startStack({ mode: 'test', port: 0, appDir });
+  const context = await browser.newContext({ baseURL: `${stack.url}/`, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      sessionStorage.setItem('tvr.documents', String(Number(sessionStorage.getItem('tvr.documents')) + 1));
+    });
+    await openApp(page);
+    await workerReady(page);
+    await pushScreen(page, 'product', { animation: 'none', param: 1008 });
+    await expect.poll(async () => codeOf(await cachedAddresses(page), 'product-view')).toHaveLength(1);
+    // An earlier version's screen, kept when it was opened.
+    await page.evaluate(async () => {
+      const cache = await caches.open('tvr-code');
+      await cache.put(new URL('assets/old-screen-0ld.js', location.href).href, new Response('// earlier'));
+    });
+
+    appendFileSync(join(appDir, 'sw.js'), '\n// the next build\n');
+    const waiting = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const installing = registration.installing;
+      if (installing) {
+        await new Promise<void>((resolve) =>
+          installing.addEventListener('statechange', () => installing.state !== 'installing' && resolve()),
+        );
+      }
+      return registration.waiting !== null;
+    });
+    // It waits while this version is open.
+    expect(waiting).toBe(true);
+    expect(codeOf(await cachedAddresses(page), 'old-screen')).toHaveLength(1);
+
+    // The next start, while the old version still has its page (a reload, an app brought back).
+    // (-1 while a document is being replaced)
+    const documents = () =>
+      page.evaluate(() => Number(sessionStorage.getItem('tvr.documents'))).catch(() => -1);
+    const before = await documents();
+    await page.reload();
+    // The start tells the waiting worker to take over and loads the page once more under it.
+    await expect.poll(documents).toBe(before + 2);
+    await expect(page.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
+    ).toBeNull();
+    const cached = await cachedAddresses(page);
+    expect(codeOf(cached, 'old-screen')).toEqual([]);
+    expect(codeOf(cached, 'product-view')).toHaveLength(1);
+  } finally {
+    await context.close();
+    await stack.close();
+    rmSync(appDir, { recursive: true, force: true });
+  }
 });

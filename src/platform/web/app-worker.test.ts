@@ -58,21 +58,27 @@ describe('applyWaitingUpdate', () => {
 });
 
 describe('registerAppWorker', () => {
-  it('registers the worker for the app’s folder and, on a first run, fetches the settings through it once', async () => {
+  it('registers the worker for the app’s folder and, on a first run, fetches the settings and the code loaded so far through it once', async () => {
     const { sw, registered, target } = container({ controlled: false });
     const fetchFn = vi.fn(async () => ({}));
-    await registerAppWorker('config.json', sw, fetchFn);
+    const code = ['/app/assets/start-a.js', '/app/assets/product-view-b.js', '/app/assets/start-a.js'];
+    await registerAppWorker('config.json', sw, fetchFn, () => code);
     expect(registered).toEqual([['sw.js', { scope: './' }]]);
     target.dispatchEvent(new Event('controllerchange'));
     target.dispatchEvent(new Event('controllerchange'));
-    expect(fetchFn).toHaveBeenCalledTimes(1);
-    expect(fetchFn).toHaveBeenCalledWith('config.json', { cache: 'no-store' });
+    expect(fetchFn.mock.calls).toEqual([
+      ['config.json', { cache: 'no-store' }],
+      ['/app/assets/start-a.js', {}],
+      ['/app/assets/product-view-b.js', {}],
+    ]);
   });
 
   it('fetches nothing more when a worker already serves the page, and survives a refused registration', async () => {
     const { sw, target } = container({ controlled: true, registerFails: true });
     const fetchFn = vi.fn(async () => ({}));
-    await expect(registerAppWorker('config.json', sw, fetchFn)).resolves.toBeUndefined();
+    await expect(
+      registerAppWorker('config.json', sw, fetchFn, () => ['/assets/start-a.js']),
+    ).resolves.toBeUndefined();
     target.dispatchEvent(new Event('controllerchange'));
     expect(fetchFn).not.toHaveBeenCalled();
   });

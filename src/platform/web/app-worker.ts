@@ -4,21 +4,41 @@ const APP_WORKER = 'sw.js';
 /** How long a start waits for a waiting update to take over before it goes on without it. */
 const TAKE_OVER_MS = 3000;
 
+/** The folder of the app's code files, named by their content (the build's). */
+const CODE_FOLDER = '/assets/';
+
+/** The app's own code files this page has loaded so far, from its resource timing. */
+export function loadedCode(): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((name) => {
+      const url = new URL(name);
+      return url.origin === location.origin && url.pathname.includes(CODE_FOLDER);
+    });
+}
+
 /**
  * Registers the app-shell worker. On the very first run the page was loaded before the worker
  * existed; once the worker takes over, the settings file (`settingsFile`, the store's to name) is
- * fetched through it once so that the next start finds a copy without a network.
+ * fetched through it once so that the next start finds a copy without a network, and so is the
+ * code this run has loaded (`loaded`): the worker's install stores only the first screens' code,
+ * and a screen opened before it took over is kept too. Those files come from the browser's cache.
  */
 export async function registerAppWorker(
   settingsFile: string,
   container: ServiceWorkerContainer = navigator.serviceWorker,
   fetchFn: (url: string, init: RequestInit) => Promise<unknown> = (url, init) => fetch(url, init),
+  loaded: () => readonly string[] = loadedCode,
 ): Promise<void> {
   const firstRun = !container.controller;
   if (firstRun) {
     container.addEventListener(
       'controllerchange',
-      () => void fetchFn(settingsFile, { cache: 'no-store' }).catch(() => {}),
+      () => {
+        void fetchFn(settingsFile, { cache: 'no-store' }).catch(() => {});
+        for (const url of new Set(loaded())) void fetchFn(url, {}).catch(() => {});
+      },
       { once: true },
     );
   }
