@@ -9,8 +9,16 @@ import { HOME_TILES } from './src/shell/holders.ts';
 const sizedCopies = (tile: { src: string }) =>
   tile.src.replace(/^images\/(.+)\.png$/, 'images/sized/$1-*.webp');
 
-/** The worker's first install stores the code of home and of the screens its tiles open. */
-const firstScreens = firstScreensPrecache(HOME_TILES.map((tile) => tile.page));
+/**
+ * The worker's first install stores the code of home, of the screens its tiles open, and of the
+ * screens a kept catalogue shows: a catalogue kept for offline use opens its products and pages
+ * offline even where none was opened online first.
+ */
+const KEPT_CATALOGUE_SCREENS = ['product', 'category-general'];
+const firstScreens = firstScreensPrecache([
+  ...HOME_TILES.map((tile) => tile.page),
+  ...KEPT_CATALOGUE_SCREENS,
+]);
 
 /** The app's theme: the toolbar blue and the page background of src/ui/theme.css. */
 const THEME = { primary: '#0b3d6e', background: '#f4f6f9' };

@@ -60,9 +60,9 @@ function workerFetches(context: BrowserContext): string[] {
   return paths;
 }
 
-/** Screens no home tile opens, by the name of their code file. */
+/** Screens no home tile opens and a kept catalogue does not show, by the name of their code file. */
 const LATER_SCREENS = [
-  'product-view',
+  'static-views',
   'store-view',
   'contest-view',
   'team-view',
@@ -78,6 +78,8 @@ const TILE_SCREENS = [
   'trainings-view',
   'multimedia-view',
 ];
+/** The screens a kept catalogue shows offline, opened online or not. */
+const KEPT_CATALOGUE_SCREENS = ['product-view', 'page-views'];
 const codeOf = (paths: readonly string[], name: string) =>
   paths.filter((path) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(path));
 
@@ -222,7 +224,7 @@ test('the installed app starts on a network that never answers as fast as with t
   expect(hanging, `hanging ${hanging} ms, down ${down} ms`).toBeLessThan(down * 1.5 + 1500);
 });
 
-test('the install stores home and the screens of its tiles, and fetches no other screen’s code', async ({
+test('the install stores home, the screens of its tiles and of a kept catalogue, and fetches no other screen’s code', async ({
   page,
   context,
 }) => {
@@ -231,7 +233,8 @@ test('the install stores home and the screens of its tiles, and fetches no other
   await workerReady(page);
   // Workbox's precache, not the code kept once used.
   const cached = await cachedAddresses(page, 'precache');
-  for (const name of TILE_SCREENS) expect(codeOf(cached, name), name).toHaveLength(1);
+  for (const name of [...TILE_SCREENS, ...KEPT_CATALOGUE_SCREENS])
+    expect(codeOf(cached, name), name).toHaveLength(1);
   for (const name of LATER_SCREENS) {
     expect(codeOf(cached, name), name).toEqual([]);
     expect(codeOf(fetched, name), name).toEqual([]);
@@ -243,15 +246,18 @@ for (const opened of ['before the worker took over', 'under the worker'] as cons
     page,
     context,
   }) => {
-    const openProduct = async () => {
-      await pushScreen(page, 'product', { animation: 'none', param: 1008 });
-      await expect(page.locator('tvr-product ion-title')).toHaveText('Nocteo OLED 65" Reference');
+    // A screen whose code neither the install nor home brings: it is kept only by being opened.
+    const openVersion = async () => {
+      await pushScreen(page, 'version', { animation: 'none' });
+      await expect(page.locator('tvr-version [data-testid=version-text]')).toBeVisible();
     };
     await openApp(page);
-    if (opened === 'before the worker took over') await openProduct();
+    if (opened === 'before the worker took over') await openVersion();
     await workerReady(page);
-    if (opened === 'under the worker') await openProduct();
-    await expect.poll(async () => codeOf(await cachedAddresses(page), 'product-view')).toHaveLength(1);
+    if (opened === 'under the worker') await openVersion();
+    await expect
+      .poll(async () => codeOf(await cachedAddresses(page, 'tvr-code'), 'static-views'))
+      .toHaveLength(1);
     // The browser's own cache would hand the code out too, and a phone empties it when it likes;
     // what is left is the worker's.
     await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
@@ -269,9 +275,9 @@ for (const opened of ['before the worker took over', 'under the worker'] as cons
     await offline.screenshot({ path: 'e2e/artifacts/pwa-offline-catalogue.png' });
 
     await showHome(offline);
-    await pushScreen(offline, 'product', { animation: 'none', param: 1008 });
-    await expectStack(offline, ['tvr-home', 'tvr-product']);
-    await expect(offline.locator('tvr-product ion-title')).toHaveText('Nocteo OLED 65" Reference');
+    await pushScreen(offline, 'version', { animation: 'none' });
+    await expectStack(offline, ['tvr-home', 'tvr-version']);
+    await expect(offline.locator('tvr-version [data-testid=version-text]')).toBeVisible();
 
     // The team screen was never opened: its code is on no device yet.
     await showHome(offline);
@@ -297,8 +303,10 @@ test('an update waits for the next start, takes over before home shows, and drop
     });
     await openApp(page);
     await workerReady(page);
-    await pushScreen(page, 'product', { animation: 'none', param: 1008 });
-    await expect.poll(async () => codeOf(await cachedAddresses(page), 'product-view')).toHaveLength(1);
+    await pushScreen(page, 'version', { animation: 'none' });
+    await expect
+      .poll(async () => codeOf(await cachedAddresses(page, 'tvr-code'), 'static-views'))
+      .toHaveLength(1);
     // An earlier version's screen, kept when it was opened.
     await page.evaluate(async () => {
       const cache = await caches.open('tvr-code');
@@ -335,7 +343,7 @@ test('an update waits for the next start, takes over before home shows, and drop
     ).toBeNull();
     const cached = await cachedAddresses(page);
     expect(codeOf(cached, 'old-screen')).toEqual([]);
-    expect(codeOf(cached, 'product-view')).toHaveLength(1);
+    expect(codeOf(cached, 'static-views')).toHaveLength(1);
   } finally {
     await context.close();
     await stack.close();
