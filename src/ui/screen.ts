@@ -108,11 +108,17 @@ export class AppElement<C extends ScreenController<object> | undefined = undefin
   }
 
   /**
-   * Ionic's page transition waits for this before the screen enters, so a screen built in pieces
-   * slides in whole. Resolving to nothing lets the transition wait for the Ionic elements inside too.
+   * Ready as an Ionic element is: Ionic's page transition waits for this before the screen enters,
+   * so a screen built in pieces slides in whole, with its header and content ready.
    */
-  componentOnReady(): Promise<undefined> {
-    return this.updateComplete.then(() => undefined);
+  async componentOnReady(): Promise<this> {
+    await this.updateComplete;
+    await Promise.all(
+      [...this.children].map((child) =>
+        (child as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.(),
+      ),
+    );
+    return this;
   }
 
   /** Display lookup of a translation key. */
