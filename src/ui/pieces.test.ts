@@ -36,6 +36,29 @@ describe('a view rendered in pieces', () => {
     expect(view.renders.at(-1)).toEqual(['piece 0', 'piece 1', 'piece 2']);
   });
 
+  it('paces pieces first asked for later, as content that comes with an answer', async () => {
+    const waits: (() => void)[] = [];
+    let loaded = false;
+    const renders: unknown[][] = [];
+    const pieces: Pieces = new Pieces(
+      () => render(),
+      () => new Promise<void>((resolve) => waits.push(resolve)),
+    );
+    const render = () =>
+      renders.push(loaded ? [1, 2].map((i) => pieces.piece(i, () => `piece ${i}`)) : ['loading']);
+    render();
+    expect(pieces.pending).toBeUndefined();
+    loaded = true;
+    render();
+    expect(renders.at(-1)).toEqual([nothing, nothing]);
+    waits.shift()?.();
+    await pieces.pending;
+    expect(renders.at(-1)).toEqual(['piece 1', nothing]);
+    waits.shift()?.();
+    await pieces.pending;
+    expect(renders.at(-1)).toEqual(['piece 1', 'piece 2']);
+  });
+
   it('waits once per piece however often the view renders meanwhile', async () => {
     const view = threePieceView();
     view.render();
