@@ -4,6 +4,9 @@
  * (e2e/screen-table.ts) it prints the long tasks (from a trace) and the JavaScript self time per
  * function during them. Function names need a build without minifying (`npx vite build --minify
  * false`); rebuild normally afterwards. A tool for looking, not a check.
+ *
+ * `--tree` prints each long task's call tree instead, every call of 3 ms or more with the time
+ * spent in it and below it: which render, which component's first frame, which piece of a screen.
  */
 import type { CDPSession } from '@playwright/test';
 import { openScreen, SCREENS } from '../e2e/screen-table';
@@ -15,6 +18,7 @@ import { signedInPhonePage } from './signed-in-page';
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
 }
 interface CpuProfile {
   nodes: ProfileNode[];
@@ -34,19 +38,70 @@ async function longTasks(cdp: CDPSession, run: () => Promise<void>): Promise<{ t
   await run();
   await cdp.send('Tracing.end');
   await done;
-  return events
-    .filter(
-      (e) =>
-        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-        e.ph === 'X' &&
-        (e.dur ?? 0) > 50_000,
-    )
-    .map((e) => ({ ts: e.ts, dur: e.dur ?? 0 }));
+  return (
+    events
+      .filter(
+        (e) =>
+          (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+          e.ph === 'X' &&
+          (e.dur ?? 0) > 50_000,
+      )
+      .map((e) => ({ ts: e.ts, dur: e.dur ?? 0 }))
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+      // the two task events nest: one task is listed once
+      .filter((task, i, all) => i === 0 || task.ts >= all[i - 1]!.ts + all[i - 1]!.dur)
+  );
+}
+
+type Task = { ts: number; dur: number };
+
+/** Calls `each(node id, ms)` for every sample taken during the task. */
+function samplesIn(profile: CpuProfile, task: Task, each: (id: number, ms: number) => void): void {
+  let t = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i]!;
+    if (t >= task.ts && t <= task.ts + task.dur) each(id, profile.timeDeltas[i + 1]! / 1000);
+  });
+}
+
+function where(node: ProfileNode): string {
+  const f = node.callFrame;
+  return `${f.functionName || '(anon)'} ${f.url.replace(/.*\//, '')}:${f.lineNumber + 1}`;
+}
+
+function printSelfTimes(profile: CpuProfile, byId: Map<number, ProfileNode>, task: Task): void {
+  const self = new Map<string, number>();
+  samplesIn(profile, task, (id, ms) => {
+    const key = where(byId.get(id)!);
+    self.set(key, (self.get(key) ?? 0) + ms);
+  });
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14))
+    console.log(`    ${ms.toFixed(1).padStart(6)}  ${key}`);
+}
+
+const TREE_MIN_MS = 3;
+
+function printTree(profile: CpuProfile, byId: Map<number, ProfileNode>, task: Task): void {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const total = new Map<number, number>();
+  samplesIn(profile, task, (id, ms) => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
+      total.set(at, (total.get(at) ?? 0) + ms);
+  });
+  const walk = (node: ProfileNode, depth: number): void => {
+    const ms = total.get(node.id) ?? 0;
+    if (ms < TREE_MIN_MS) return;
+    console.log(`    ${ms.toFixed(1).padStart(6)}  ${'  '.repeat(depth)}${where(node)}`);
+    for (const child of node.children ?? []) walk(byId.get(child)!, depth + 1);
+  };
+  walk(profile.nodes[0]!, 0);
 }
 
 async function main(): Promise<void> {
   ensureBuilt();
-  const pages = process.argv.slice(2);
+  const tree = process.argv.includes('--tree');
+  const pages = process.argv.slice(2).filter((arg) => arg !== '--tree');
   const stack = await startStack({ mode: 'test', port: 0 });
   const browser = await launchBench();
   try {
@@ -73,18 +128,9 @@ async function main(): Promise<void> {
       console.log(`\n${name}: long tasks ${tasks.map((t) => `${(t.dur / 1000).toFixed(0)} ms`).join(', ')}`);
       const byId = new Map(profile.nodes.map((n) => [n.id, n]));
       for (const task of tasks) {
-        const self = new Map<string, number>();
-        let t = profile.startTime;
-        profile.samples.forEach((id, i) => {
-          t += profile.timeDeltas[i]!;
-          if (t < task.ts || t > task.ts + task.dur) return;
-          const f = byId.get(id)!.callFrame;
-          const key = `${f.functionName || '(anon)'} ${f.url.replace(/.*\//, '')}:${f.lineNumber}`;
-          self.set(key, (self.get(key) ?? 0) + profile.timeDeltas[i + 1]! / 1000);
-        });
         console.log(`  task ${(task.dur / 1000).toFixed(0)} ms:`);
-        for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14))
-          console.log(`    ${ms.toFixed(1).padStart(6)}  ${key}`);
+        if (tree) printTree(profile, byId, task);
+        else printSelfTimes(profile, byId, task);
       }
       await context.close();
     }

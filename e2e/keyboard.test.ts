@@ -107,6 +107,8 @@ test('<html lang> follows the language chosen on the Me screen', async ({ page }
   await pushScreen(page, 'information');
   await topScreen(page).getByTestId('lang-fr').click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  // The Me screen is built again in French and replaces the one shown.
+  await expectStack(page, ['tvr-home', 'tvr-information']);
   await expect(page.locator('tvr-information .tvr-screen-title')).toHaveText('Préférences');
 });
 

@@ -6,8 +6,16 @@ describe('transitionFor', () => {
   const animations: Animation[] = ['slide', 'lift', 'list', 'none'];
 
   it.each(animations)('"%s" is instant when the user asked for reduced motion', (animation) => {
-    expect(transitionFor(animation, 'forward', true)).toEqual({ animated: false, direction: 'forward' });
-    expect(transitionFor(animation, 'back', true)).toEqual({ animated: false, direction: 'back' });
+    expect(transitionFor(animation, 'forward', true)).toEqual({
+      animated: false,
+      deepWait: true,
+      direction: 'forward',
+    });
+    expect(transitionFor(animation, 'back', true)).toEqual({
+      animated: false,
+      deepWait: true,
+      direction: 'back',
+    });
   });
 
   it('animates every kind but "none" otherwise', () => {

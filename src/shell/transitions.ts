@@ -36,6 +36,8 @@ const lift: AnimationBuilder = (_base: HTMLElement, opts: TransitionOpts) => {
 
 export interface PushTransition {
   animated: boolean;
+  /** Wait until the entering screen (and the Ionic elements in it) is ready. */
+  deepWait?: boolean;
   animationBuilder?: AnimationBuilder;
   direction: 'forward' | 'back';
 }
@@ -52,7 +54,8 @@ export function transitionFor(
 ): PushTransition {
   switch (reducedMotion ? 'none' : animation) {
     case 'none':
-      return { animated: false, direction };
+      // Without an animation Ionic would show the screen before the pieces of its body are in.
+      return { animated: false, deepWait: true, direction };
     case 'lift':
       return { animated: true, animationBuilder: lift, direction };
     case 'list':

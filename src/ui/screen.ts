@@ -1,7 +1,8 @@
-import { LitElement, type PropertyValues, type ReactiveController } from 'lit';
+import { LitElement, type nothing, type PropertyValues, type ReactiveController } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { App, NavOptions, OptionsFor, PageName } from '../app';
 import type { ScreenController } from './controller';
+import { Pieces } from './pieces';
 
 /** Re-renders the host after every model change and destroys the controller with the host. */
 class ControllerBinding implements ReactiveController {
@@ -43,6 +44,7 @@ export class AppElement<C extends ScreenController<object> | undefined = undefin
   protected controller!: C;
   private created = false;
   private stopLanguage: (() => void) | undefined;
+  private readonly pieces = new Pieces(() => this.requestUpdate());
 
   protected createController(): C {
     return undefined as C;
@@ -84,6 +86,38 @@ export class AppElement<C extends ScreenController<object> | undefined = undefin
   }
 
   protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /**
+   * Part `index` of the view's first rendering: piece 0 comes at once, each further one after the
+   * frame that painted the one before (see `Pieces`). A long form renders its top first and the
+   * rest as pieces, so no single task builds all its controls; `updateComplete` waits for them all.
+   */
+  protected piece<T>(index: number, render: () => T): T | typeof nothing {
+    return this.pieces.piece(index, render);
+  }
+
+  protected override async getUpdateComplete(): Promise<boolean> {
+    let complete = await super.getUpdateComplete();
+    for (let next = this.pieces.pending; next; next = this.pieces.pending) {
+      await next;
+      complete = await super.getUpdateComplete();
+    }
+    return complete;
+  }
+
+  /**
+   * Ready as an Ionic element is: Ionic's page transition waits for this before the screen enters,
+   * so a screen built in pieces slides in whole, with its header and content ready.
+   */
+  async componentOnReady(): Promise<this> {
+    await this.updateComplete;
+    await Promise.all(
+      [...this.children].map((child) =>
+        (child as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.(),
+      ),
+    );
     return this;
   }
 

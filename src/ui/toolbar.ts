@@ -14,9 +14,9 @@ export interface ToolbarOptions {
   /** A menu button: toggles the side menu (screens shown as main content from the menu). */
   menu?: boolean;
   /** Further buttons on the left, after the standard ones. */
-  start?: TemplateResult;
-  /** The right-hand buttons. */
-  end?: TemplateResult;
+  start?: TemplateResult | typeof nothing;
+  /** The right-hand buttons (a screen's later piece, see `AppElement.piece`, may bring them). */
+  end?: TemplateResult | typeof nothing;
 }
 
 /** An icon-only toolbar button; the label is what screen readers announce. */

@@ -59,15 +59,24 @@ export class InformationView extends Screen<InformationController> {
     return html`${screenToolbar(this.app, { title: this.t('PREFERENCES'), home: true, ...(end ? { end } : {}) })}
       <ion-content>
         <div class="tvr-account-body">
-          ${sectionHeader(this.t('MY_ACCOUNT'))} ${this.account()}
-          <tvr-badges-section .app=${this.app}></tvr-badges-section>
-          <tvr-test-results-section .app=${this.app}></tvr-test-results-section>
-          ${sectionHeader(this.t('PREFERRED_CATEGORIES'))}
-          <p class="tvr-account-text">${this.t('PREFERRED_CATEGORIES_MESSAGE')}</p>
-          <tvr-preference-section .app=${this.app} .kind=${'segments'} .host=${'information'}></tvr-preference-section>
-          <tvr-preference-section .app=${this.app} .kind=${'contest'} .host=${'information'}></tvr-preference-section>
-          ${sectionHeader(this.t('SELECT_LANGUAGE'))}
-          ${languageChoice(c.model.lang, (lang) => void c.chooseLanguage(lang), this.t('SELECT_LANGUAGE'))}
+          ${this.piece(1, () => html`${sectionHeader(this.t('MY_ACCOUNT'))} ${this.account()}`)}
+          ${this.piece(
+            2,
+            () => html`<tvr-badges-section .app=${this.app}></tvr-badges-section>
+              <tvr-test-results-section .app=${this.app}></tvr-test-results-section>`,
+          )}
+          ${this.piece(
+            3,
+            () => html`${sectionHeader(this.t('PREFERRED_CATEGORIES'))}
+              <p class="tvr-account-text">${this.t('PREFERRED_CATEGORIES_MESSAGE')}</p>
+              <tvr-preference-section .app=${this.app} .kind=${'segments'} .host=${'information'}></tvr-preference-section>`,
+          )}
+          ${this.piece(
+            4,
+            () => html`<tvr-preference-section .app=${this.app} .kind=${'contest'} .host=${'information'}></tvr-preference-section>
+              ${sectionHeader(this.t('SELECT_LANGUAGE'))}
+              ${languageChoice(c.model.lang, (lang) => void c.chooseLanguage(lang), this.t('SELECT_LANGUAGE'))}`,
+          )}
         </div>
       </ion-content>`;
   }

@@ -69,7 +69,7 @@ export class LoginView extends Screen<LoginController, 'login'> {
     })}
       <ion-content>
         <div class="tvr-account-body">
-          ${c.showForm ? this.form() : nothing} ${c.model.loading ? loadingRow(this.app) : nothing}
+          ${this.piece(1, () => (c.showForm ? this.form() : nothing))} ${c.model.loading ? loadingRow(this.app) : nothing}
         </div>
       </ion-content>`;
   }

@@ -85,48 +85,60 @@ export class RegisterView extends Screen<RegisterController, 'register'> {
     })}
       <ion-content>
         <div class="tvr-account-body">
-          ${languageChoice(m.lang, (lang) => void c.chooseLanguage(lang), this.t('SELECT_LANGUAGE'))}
-          ${textField({
-            value: m.email,
-            placeholder: this.t('ENTER_EMAIL'),
-            type: 'email',
-            testId: 'register-email',
-            autocomplete: 'username',
-            onInput: (v) => {
-              this.touch.touch('email');
-              c.set({ email: v });
-            },
-            onBlur: () => this.touch.touch('email'),
-          })}
-          ${fieldMessage(email ? this.t(email) : undefined, 'email-message')}
-          ${nameFields(this.app, m, (patch) => c.set(patch), 'register', this.touch)}
-          ${newPasswordField(this.app, {
-            value: m.password,
-            showPassword: m.showPassword,
-            testId: 'register-password',
-            onInput: (v) => c.set({ password: v }),
-            switchPassword: () => c.switchPassword(),
-            touch: this.touch,
-          })}
-          ${this.retailer()}
-          ${sectionHeader(this.t('PREFERRED_CATEGORIES'))}
-          <p class="tvr-account-text">${this.t('PREFERRED_CATEGORIES_MESSAGE')}</p>
-          <tvr-preference-section .app=${this.app} .kind=${'segments'} .host=${'register'}></tvr-preference-section>
-          <tvr-preference-section .app=${this.app} .kind=${'contest'} .host=${'register'}></tvr-preference-section>
-          <div class="tvr-account-actions">
-            ${submitButton({
-              label: this.t('SUBMIT_FORM'),
-              busy: c.model.loading,
-              testId: 'register-submit',
-              onClick: () => this.submit(),
+          ${this.piece(
+            1,
+            () => html`${languageChoice(m.lang, (lang) => void c.chooseLanguage(lang), this.t('SELECT_LANGUAGE'))}
+              ${textField({
+                value: m.email,
+                placeholder: this.t('ENTER_EMAIL'),
+                type: 'email',
+                testId: 'register-email',
+                autocomplete: 'username',
+                onInput: (v) => {
+                  this.touch.touch('email');
+                  c.set({ email: v });
+                },
+                onBlur: () => this.touch.touch('email'),
+              })}
+              ${fieldMessage(email ? this.t(email) : undefined, 'email-message')}`,
+          )}
+          ${this.piece(2, () => nameFields(this.app, m, (patch) => c.set(patch), 'register', this.touch))}
+          ${this.piece(
+            3,
+            () => html`${newPasswordField(this.app, {
+              value: m.password,
+              showPassword: m.showPassword,
+              testId: 'register-password',
+              onInput: (v) => c.set({ password: v }),
+              switchPassword: () => c.switchPassword(),
+              touch: this.touch,
             })}
-          </div>
-          ${errorLine(m.error)}
-          <div class="tvr-account-actions">
-            <ion-button expand="block" fill="clear" data-testid="back-to-login" @click=${() => void c.backToLogin()}
-              >${this.t('BACK_TO_LOGIN')}</ion-button
-            >
-          </div>
+              ${this.retailer()}`,
+          )}
+          ${this.piece(
+            4,
+            () => html`${sectionHeader(this.t('PREFERRED_CATEGORIES'))}
+              <p class="tvr-account-text">${this.t('PREFERRED_CATEGORIES_MESSAGE')}</p>
+              <tvr-preference-section .app=${this.app} .kind=${'segments'} .host=${'register'}></tvr-preference-section>`,
+          )}
+          ${this.piece(
+            5,
+            () => html`<tvr-preference-section .app=${this.app} .kind=${'contest'} .host=${'register'}></tvr-preference-section>
+              <div class="tvr-account-actions">
+                ${submitButton({
+                  label: this.t('SUBMIT_FORM'),
+                  busy: c.model.loading,
+                  testId: 'register-submit',
+                  onClick: () => this.submit(),
+                })}
+              </div>
+              ${errorLine(m.error)}
+              <div class="tvr-account-actions">
+                <ion-button expand="block" fill="clear" data-testid="back-to-login" @click=${() => void c.backToLogin()}
+                  >${this.t('BACK_TO_LOGIN')}</ion-button
+                >
+              </div>`,
+          )}
         </div>
       </ion-content>`;
   }

@@ -17,13 +17,15 @@ export class ResetView extends Screen<ResetController> {
     return html`${screenToolbar(this.app, { title: this.t('RESET_PASSWORD') })}
       <ion-content>
         <div class="tvr-account-body">
-          ${textField({
-            value: m.email,
-            placeholder: this.t('EMAIL'),
-            type: 'email',
-            testId: 'reset-email',
-            onInput: (v) => c.setEmail(v),
-          })}
+          ${this.piece(
+            1,
+            () => html`${textField({
+              value: m.email,
+              placeholder: this.t('EMAIL'),
+              type: 'email',
+              testId: 'reset-email',
+              onInput: (v) => c.setEmail(v),
+            })}
           <div class="tvr-account-actions">
             ${submitButton({
               label: this.t('RESET_PASSWORD'),
@@ -37,7 +39,8 @@ export class ResetView extends Screen<ResetController> {
             <ion-button expand="block" fill="outline" data-testid="reset-back" @click=${() => void c.back()}
               >${this.t('BACK')}</ion-button
             >
-          </div>
+          </div>`,
+          )}
         </div>
       </ion-content>`;
   }

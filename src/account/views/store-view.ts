@@ -76,48 +76,57 @@ export class StoreView extends Screen<StoreChooserController, 'store'> {
     return html`${screenToolbar(this.app, { title: this.t('CHOOSE_RETAILER'), home: true, back: true })}
       <ion-content>
         <div class="tvr-account-body">
-          <p class="tvr-account-text">${this.t('CHOOSE_RETAILER_MESSAGE')}</p>
-          <ion-item lines="full">
-            <ion-select
-              data-testid="retailer-select"
-              interface="popover"
-              aria-label=${this.t('CHOOSE_RETAILER')}
-              .value=${m.catid === undefined ? NO_RETAILER : String(m.catid)}
-              @ionChange=${(e: CustomEvent<{ value?: unknown }>) => this.chooseCategory(e.detail.value)}
-            >
-              <ion-select-option value=${NO_RETAILER}>-- ${this.t('CHOOSE_RETAILER')} --</ion-select-option>
-              ${m.categories.map((entry) => html`<ion-select-option value=${String(entry.id)}>${entry.cate_name}</ion-select-option>`)}
-            </ion-select>
-          </ion-item>
-          ${textField({
-            value: m.search,
-            placeholder: this.t('ENTER_STORE_ADDRESS'),
-            testId: 'store-search',
-            onInput: (v) => c.setSearch(v),
-          })}
-          <div class="tvr-account-actions">
-            <ion-button expand="block" data-testid="store-search-button" ?disabled=${!c.searchEnabled} @click=${() => void c.search()}
-              >${this.t('SEARCH')}</ion-button
-            >
-          </div>
-          ${m.loading || m.loadingCategories ? loadingRow(this.app) : nothing} ${this.results()}
-          <ion-item lines="none">
-            <ion-checkbox
-              data-testid="cannot-find-store"
-              justify="start"
-              label-placement="end"
-              .checked=${m.cannotFind}
-              @ionChange=${(e: CustomEvent<{ checked: boolean }>) => c.setCannotFind(e.detail.checked)}
-              >${this.t('CANNOT_FIND_STORE')}</ion-checkbox
-            >
-          </ion-item>
-          ${this.otherRetailer()}
-          ${m.failed ? retryRow(this.app, m.message, () => void c.retry(), 'store-failed') : messageRow(m.message)}
-          <div class="tvr-account-actions">
-            <ion-button expand="block" fill="outline" data-testid="store-back" @click=${() => void c.back()}
-              >${this.t('BACK')}</ion-button
-            >
-          </div>
+          ${this.piece(
+            1,
+            () => html`<p class="tvr-account-text">${this.t('CHOOSE_RETAILER_MESSAGE')}</p>
+              <ion-item lines="full">
+                <ion-select
+                  data-testid="retailer-select"
+                  interface="popover"
+                  aria-label=${this.t('CHOOSE_RETAILER')}
+                  .value=${m.catid === undefined ? NO_RETAILER : String(m.catid)}
+                  @ionChange=${(e: CustomEvent<{ value?: unknown }>) => this.chooseCategory(e.detail.value)}
+                >
+                  <ion-select-option value=${NO_RETAILER}>-- ${this.t('CHOOSE_RETAILER')} --</ion-select-option>
+                  ${m.categories.map((entry) => html`<ion-select-option value=${String(entry.id)}>${entry.cate_name}</ion-select-option>`)}
+                </ion-select>
+              </ion-item>`,
+          )}
+          ${this.piece(
+            2,
+            () => html`${textField({
+              value: m.search,
+              placeholder: this.t('ENTER_STORE_ADDRESS'),
+              testId: 'store-search',
+              onInput: (v) => c.setSearch(v),
+            })}
+              <div class="tvr-account-actions">
+                <ion-button expand="block" data-testid="store-search-button" ?disabled=${!c.searchEnabled} @click=${() => void c.search()}
+                  >${this.t('SEARCH')}</ion-button
+                >
+              </div>`,
+          )}
+          ${this.piece(
+            3,
+            () => html`${m.loading || m.loadingCategories ? loadingRow(this.app) : nothing} ${this.results()}
+              <ion-item lines="none">
+                <ion-checkbox
+                  data-testid="cannot-find-store"
+                  justify="start"
+                  label-placement="end"
+                  .checked=${m.cannotFind}
+                  @ionChange=${(e: CustomEvent<{ checked: boolean }>) => c.setCannotFind(e.detail.checked)}
+                  >${this.t('CANNOT_FIND_STORE')}</ion-checkbox
+                >
+              </ion-item>
+              ${this.otherRetailer()}
+              ${m.failed ? retryRow(this.app, m.message, () => void c.retry(), 'store-failed') : messageRow(m.message)}
+              <div class="tvr-account-actions">
+                <ion-button expand="block" fill="outline" data-testid="store-back" @click=${() => void c.back()}
+                  >${this.t('BACK')}</ion-button
+                >
+              </div>`,
+          )}
         </div>
       </ion-content>`;
   }

@@ -73,38 +73,46 @@ export class UpdateView extends Screen<UpdateController, 'update'> {
     return html`${screenToolbar(this.app, { title: this.t('UPDATE_USER'), home: true, back: true })}
       <ion-content>
         <div class="tvr-account-body">
-          ${textField({
-            value: m.email,
-            placeholder: this.t('ENTER_EMAIL'),
-            type: 'email',
-            testId: 'update-email',
-            autocomplete: 'username',
-            onInput: (v) => c.set({ email: v }),
-          })}
-          ${nameFields(this.app, m, (patch) => c.set(patch), 'update', this.touch)}
-          <ion-item lines="none">
-            <ion-checkbox
-              data-testid="update-password-tick"
-              justify="start"
-              label-placement="end"
-              .checked=${m.updatePassword}
-              @ionChange=${(e: CustomEvent<{ checked: boolean }>) => c.set({ updatePassword: e.detail.checked })}
-              >${this.t('UPDATE_PASSWORD')}</ion-checkbox
-            >
-          </ion-item>
-          ${this.password()} ${this.retailer()}
-          <div class="tvr-account-actions">
-            <ion-button expand="block" fill="outline" data-testid="choose-retailer" @click=${() => void c.chooseRetailer()}
-              >${this.t('CHOOSE_RETAILER')}</ion-button
-            >
-            ${submitButton({
-              label: this.t('UPDATE'),
-              busy: m.loading,
-              testId: 'update-submit',
-              onClick: () => this.submit(),
-            })}
-          </div>
-          ${errorLine(m.error)}
+          ${this.piece(1, () =>
+            textField({
+              value: m.email,
+              placeholder: this.t('ENTER_EMAIL'),
+              type: 'email',
+              testId: 'update-email',
+              autocomplete: 'username',
+              onInput: (v) => c.set({ email: v }),
+            }),
+          )}
+          ${this.piece(2, () => nameFields(this.app, m, (patch) => c.set(patch), 'update', this.touch))}
+          ${this.piece(
+            3,
+            () => html`<ion-item lines="none">
+              <ion-checkbox
+                data-testid="update-password-tick"
+                justify="start"
+                label-placement="end"
+                .checked=${m.updatePassword}
+                @ionChange=${(e: CustomEvent<{ checked: boolean }>) => c.set({ updatePassword: e.detail.checked })}
+                >${this.t('UPDATE_PASSWORD')}</ion-checkbox
+              >
+            </ion-item>
+            ${this.password()} ${this.retailer()}`,
+          )}
+          ${this.piece(
+            4,
+            () => html`<div class="tvr-account-actions">
+              <ion-button expand="block" fill="outline" data-testid="choose-retailer" @click=${() => void c.chooseRetailer()}
+                >${this.t('CHOOSE_RETAILER')}</ion-button
+              >
+              ${submitButton({
+                label: this.t('UPDATE'),
+                busy: m.loading,
+                testId: 'update-submit',
+                onClick: () => this.submit(),
+              })}
+            </div>
+            ${errorLine(m.error)}`,
+          )}
         </div>
       </ion-content>`;
   }

@@ -21,11 +21,16 @@ export class SupportView extends Screen<SupportController> {
     return html`${screenToolbar(this.app, { title: this.t('SUPPORT'), home: true, back: true })}
       <ion-content>
         <div class="tvr-page-body ion-padding">
-          <ion-button expand="block" size="large" data-testid="service-request" @click=${() => c.serviceRequest()}
+          ${this.piece(
+            1,
+            () => html`<ion-button expand="block" size="large" data-testid="service-request" @click=${() => c.serviceRequest()}
             >${this.t('SERVICE_REQUEST')}</ion-button
-          >
+          >`,
+          )}
           <ion-list>
-            <ion-list-header><ion-label>${this.t('GOT_QUESTION')}</ion-label></ion-list-header>
+            ${this.piece(
+              1,
+              () => html`<ion-list-header><ion-label>${this.t('GOT_QUESTION')}</ion-label></ion-list-header>
             <p class="tvr-support-text">${this.t('SUPPORT_MESSAGE')}</p>
             <ion-item>
               <ion-input
@@ -35,8 +40,11 @@ export class SupportView extends Screen<SupportController> {
                 .value=${c.model.subject}
                 @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.setSubject(e.detail.value ?? '')}
               ></ion-input>
-            </ion-item>
-            <ion-item>
+            </ion-item>`,
+            )}
+            ${this.piece(
+              2,
+              () => html`<ion-item>
               <ion-textarea
                 data-testid="support-message"
                 rows="10"
@@ -45,11 +53,15 @@ export class SupportView extends Screen<SupportController> {
                 .value=${c.model.message}
                 @ionInput=${(e: CustomEvent<{ value?: string | null }>) => c.setMessage(e.detail.value ?? '')}
               ></ion-textarea>
-            </ion-item>
+            </ion-item>`,
+            )}
           </ion-list>
-          <ion-button expand="block" size="large" data-testid="send-message" @click=${() => void c.sendMessage()}
+          ${this.piece(
+            2,
+            () => html`<ion-button expand="block" size="large" data-testid="send-message" @click=${() => void c.sendMessage()}
             >${this.t('SEND_MESSAGE')}</ion-button
-          >
+          >`,
+          )}
         </div>
       </ion-content>`;
   }

@@ -40,16 +40,18 @@ export class QuizResultView extends Screen<QuizResultController, 'quiz-result'> 
       title: course?.name ?? '',
       home: true,
       back: true,
-      end: accountButtons(this.app, c.model.isAuthenticated),
+      end: this.piece(1, () => accountButtons(this.app, c.model.isAuthenticated)),
     })}
       <ion-content>
         <div class="tvr-training-body tvr-page-body">
-          <div class="tvr-quiz-score" data-testid="result-score">
-            ${course?.average ?? ''} <small>(${course?.grade ?? ''})</small>
-          </div>
-          ${this.buttons('top', c.retakeAtTop())}
-          ${c.entries().map((entry) => this.entry(entry))}
-          ${this.buttons('bottom', true)}
+          ${this.piece(
+            2,
+            () => html`<div class="tvr-quiz-score" data-testid="result-score">
+                ${course?.average ?? ''} <small>(${course?.grade ?? ''})</small>
+              </div>
+              ${this.buttons('top', c.retakeAtTop())}`,
+          )}
+          ${this.piece(3, () => html`${c.entries().map((entry) => this.entry(entry))} ${this.buttons('bottom', true)}`)}
         </div>
       </ion-content>`;
   }

@@ -78,10 +78,10 @@ export class TrainingView extends Screen<TrainingController, 'training'> {
       title: m.item?.name ?? '',
       home: true,
       start: iconButton(ios ? chevronBack : arrowBack, this.t('BACK'), () => c.goBack(), 'back-button'),
-      end: accountButtons(this.app, m.isAuthenticated),
+      end: this.piece(1, () => accountButtons(this.app, m.isAuthenticated)),
     })}
       <ion-content>
-        <div class="tvr-training-body tvr-page-body">${m.item ? this.course(m.item) : nothing}</div>
+        <div class="tvr-training-body tvr-page-body">${this.piece(2, () => (m.item ? this.course(m.item) : nothing))}</div>
       </ion-content>`;
   }
 }

@@ -48,9 +48,9 @@ export class TrainingsView extends Screen<TrainingsController> {
       title: this.t('TRAINING'),
       home: true,
       back: true,
-      end: accountButtons(this.app, m.isAuthenticated),
+      end: this.piece(1, () => accountButtons(this.app, m.isAuthenticated)),
     })}
-      ${
+      ${this.piece(1, () =>
         m.isAuthenticated
           ? html`<div class="tvr-training-tabs">${tabBar(
               m.tabs.map((tab) => ({ label: this.t(tab.label), active: tab.index === m.active })),
@@ -60,8 +60,8 @@ export class TrainingsView extends Screen<TrainingsController> {
               },
               this.t('TRAINING'),
             )}</div>`
-          : nothing
-      }
-      <ion-content>${m.isAuthenticated ? this.tabPage() : this.signedOut()}</ion-content>`;
+          : nothing,
+      )}
+      <ion-content>${this.piece(2, () => (m.isAuthenticated ? this.tabPage() : this.signedOut()))}</ion-content>`;
   }
 }
