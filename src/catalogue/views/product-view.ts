@@ -34,6 +34,7 @@ import { hasFile, type ProductFeature, type ProductRecord } from '../../content/
 import { hideBroken, pageIcon, picture, pictureName, TabScroll, videoPlayer } from './parts';
 import { catalogueToolbar } from '../../ui/catalogue-toolbar';
 import { whenIdle } from '../../ui/idle';
+import { LaterPart } from './later-part';
 import '../../ui/rich-text';
 
 /** A swipe that covers a fifth of the carousel's width moves on to the next picture. */
@@ -47,6 +48,8 @@ export class ProductView extends Screen<ProductController, 'product'> {
   /** The carousel whose Swiper is yet to start. */
   private swiperPending: HTMLElement | undefined;
   private readonly tabScroll = new TabScroll<string>(this);
+  /** The product's server markup, a task after its pictures, name and price. */
+  private readonly later = new LaterPart(this);
 
   protected override createController(): ProductController {
     return new ProductController(this.app, this.options);
@@ -99,6 +102,10 @@ export class ProductView extends Screen<ProductController, 'product'> {
         swiper.keyboard.disable();
     });
     this.swiper = swiper;
+  }
+
+  protected override getUpdateComplete(): Promise<boolean> {
+    return this.later.whenRendered(() => super.getUpdateComplete());
   }
 
   override disconnectedCallback(): void {
@@ -200,6 +207,7 @@ export class ProductView extends Screen<ProductController, 'product'> {
 
   private description(p: ProductRecord): TemplateResult {
     const hasPrice = p.price !== undefined && p.price !== '';
+    const markup = (p.description || p.featuresummary) && this.later.ready();
     return html`<div class="tvr-cat-description" data-testid="product-description">
       ${
         hasPrice
@@ -211,8 +219,8 @@ export class ProductView extends Screen<ProductController, 'product'> {
       <h2>${p.tagline ?? ''}</h2>
       ${p.sku ? html`<p class="tvr-cat-line">${p.sku}</p>` : nothing}
       ${p.colors ? html`<p class="tvr-cat-line">${p.colors}</p>` : nothing}
-      ${p.description ? html`<tvr-rich-text .html=${p.description}></tvr-rich-text>` : nothing}
-      ${p.featuresummary ? html`<tvr-rich-text .html=${p.featuresummary}></tvr-rich-text>` : nothing}
+      ${markup && p.description ? html`<tvr-rich-text .html=${p.description}></tvr-rich-text>` : nothing}
+      ${markup && p.featuresummary ? html`<tvr-rich-text .html=${p.featuresummary}></tvr-rich-text>` : nothing}
     </div>`;
   }
 
