@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, fakeClientsIdle, type RecordedRequest } from '../platform/fakes';
 import { buildTestApp } from '../testing/test-app';
 import { CatalogueKeep, estimateBytes, walkCategories } from './catalogue-keep';
-import { formatDuration, formatSize } from './controllers/keep';
+import { formatDuration, formatSize } from './quantity-text';
 
 /** A small catalogue: two tops (5 electronics, 7 appliances), a level under 5, products and pages. */
 const TREE = [

@@ -9,6 +9,7 @@ import {
   keptPictures,
   productDocuments,
 } from '../../content/kept-files';
+import { whenIdle } from '../../ui/idle';
 import { LatestLoad } from '../../ui/latest-load';
 import { ScreenController } from '../../ui/controller';
 import { reloadWhenOnline, type SavedCopyModel } from '../../ui/saved-copy';
@@ -95,8 +96,11 @@ export class ProductController extends ScreenController<ProductModel> {
       return;
     }
     this.showPictures(pictures);
+    // Keeping the pictures for later asks for them all again: it waits until the screen is shown.
     if (savedAt === undefined)
-      void keepProductPictures(this.app, product).catch((error) => reportBug('keeping pictures', error));
+      void whenIdle()
+        .then(() => keepProductPictures(this.app, product))
+        .catch((error) => reportBug('keeping pictures', error));
     this.update({
       loading: false,
       message: '',

@@ -7,11 +7,25 @@ import { Screen } from '../../ui/screen';
 import { tabBar } from '../../ui/tab-bar';
 import { iconButton, screenToolbar } from '../../ui/toolbar';
 import { NewProductsController } from '../controllers/new-products';
+import { LaterPart } from './later-part';
 import { TabScroll } from './parts';
 import { productRow, typedText } from './search-views';
 import '../../ui/rich-text';
 import '../../ui/long-list';
 import type { ProductSummary } from '../../content/records';
+
+/** Typical height of a row (name, two lines of text, thumbnail) on a phone. */
+const ROW_HEIGHT = 90;
+
+/** The rows drawn in the answer's own task; the rest of the first screenful follows a frame later. */
+const FIRST_ROWS = 6;
+
+/** Drawn hidden while the list loads: a row with markup in its text, as most rows are. */
+const SAMPLE_PRODUCT: ProductSummary = {
+  id: 0,
+  name: 'Sample',
+  description: '<p>Sample &amp; <em>text</em></p>',
+};
 
 @customElement('tvr-new-products')
 export class NewProductsView extends Screen<NewProductsController> {
@@ -20,6 +34,16 @@ export class NewProductsView extends Screen<NewProductsController> {
   }
 
   private readonly tabScroll = new TabScroll<SegmentTabIndex>(this);
+  private readonly later = new LaterPart(this);
+
+  protected override getUpdateComplete(): Promise<boolean> {
+    return this.later.whenRendered(() => super.getUpdateComplete());
+  }
+
+  /** The list's rows: at the first answer, the top of the screen first. */
+  private rows(shown: ProductSummary[]): ProductSummary[] {
+    return shown.length <= FIRST_ROWS || this.later.ready() ? shown : shown.slice(0, FIRST_ROWS);
+  }
 
   protected override updated(): void {
     this.tabScroll.shown(this.controller.model.active);
@@ -67,13 +91,14 @@ export class NewProductsView extends Screen<NewProductsController> {
               ></ion-searchbar>`
             : nothing
         }
-        ${
-          m.loading
-            ? nothing
-            : html`<ion-list data-testid="new-products-list">
-                <tvr-long-list .items=${tab.shown} .renderItem=${this.renderRow}></tvr-long-list>
-              </ion-list>`
-        }
+        <ion-list data-testid="new-products-list">
+          <tvr-long-list
+            entry-height=${ROW_HEIGHT}
+            .items=${m.loading ? [] : this.rows(tab.shown)}
+            .sample=${m.loading ? SAMPLE_PRODUCT : undefined}
+            .renderItem=${this.renderRow}
+          ></tvr-long-list>
+        </ion-list>
         ${tab.noProducts ? html`<p class="tvr-cat-empty" data-testid="no-products">${this.t('NO_PRODUCTS')}</p>` : nothing}
         ${messageRow(
           m.msg,

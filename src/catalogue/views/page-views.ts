@@ -11,6 +11,7 @@ import { numbered } from '../rules';
 import { pictureAddress } from '../../links/media';
 import { banner, pageBanner, pageIcon, picture, pictureName, videoPlayer } from './parts';
 import { catalogueToolbar } from '../../ui/catalogue-toolbar';
+import { LaterPart } from './later-part';
 import '../../ui/rich-text';
 
 /** The label of a list video's button, fixed in English like the rest of the YouTube list. */
@@ -71,11 +72,20 @@ export class BasicPageView extends ContentPageView {
 
 @customElement('tvr-general-pagetypes-videolist')
 export class VideoListView extends ContentPageView {
+  /** The players' controls, once the screen has come in. */
+  private readonly later = new LaterPart(this, 'entered');
+
+  protected override getUpdateComplete(): Promise<boolean> {
+    return this.later.whenRendered(() => super.getUpdateComplete());
+  }
+
   protected body(): TemplateResult {
-    return html`${this.controller.videos().map(
+    const videos = this.controller.videos();
+    const controls = videos.length > 0 && this.later.ready();
+    return html`${videos.map(
       (row) => html`<div class="tvr-cat-video" data-testid="video">
         <h3>${row.title ?? numbered(this.t('VIDEO'), row.position)}</h3>
-        ${videoPlayer(this.app.content.assetUrl(row.file))}
+        ${videoPlayer(this.app.content.assetUrl(row.file), controls)}
       </div>`,
     )}`;
   }

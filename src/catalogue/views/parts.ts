@@ -78,9 +78,13 @@ export function pageBanner(app: App, asset: AssetRef | undefined): TemplateResul
   return html`<div class="tvr-cat-banner-wrap" data-testid="banner">${picture(BRAND_BANNER, 'tvr-cat-banner')}</div>`;
 }
 
-/** A video player with controls and the app's poster; nothing loads before the user plays it. */
-export function videoPlayer(url: string): TemplateResult {
-  return html`<video controls preload="none" playsinline poster="images/sized/logo-torvan-640.webp" src=${url}></video>`;
+/**
+ * A video player with controls and the app's poster; nothing loads before the user plays it. The
+ * browser builds its first video controls in a long task: a screen that opens with videos shows
+ * them without `controls` in its first frame (the box keeps its size) and adds them a frame later.
+ */
+export function videoPlayer(url: string, controls = true): TemplateResult {
+  return html`<video ?controls=${controls} preload="none" playsinline poster="images/sized/logo-torvan-640.webp" src=${url}></video>`;
 }
 
 const PAGE_ICONS: Record<string, string> = {

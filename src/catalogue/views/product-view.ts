@@ -34,6 +34,7 @@ import { hasFile, type ProductFeature, type ProductRecord } from '../../content/
 import { hideBroken, pageIcon, picture, pictureName, TabScroll, videoPlayer } from './parts';
 import { catalogueToolbar } from '../../ui/catalogue-toolbar';
 import { whenIdle } from '../../ui/idle';
+import { LaterPart } from './later-part';
 import '../../ui/rich-text';
 
 /** A swipe that covers a fifth of the carousel's width moves on to the next picture. */
@@ -47,6 +48,10 @@ export class ProductView extends Screen<ProductController, 'product'> {
   /** The carousel whose Swiper is yet to start. */
   private swiperPending: HTMLElement | undefined;
   private readonly tabScroll = new TabScroll<string>(this);
+  /** What the product shows, a frame after the tabs it brings. */
+  private readonly body = new LaterPart(this);
+  /** The product's server markup, a frame after its pictures, name and price. */
+  private readonly later = new LaterPart(this);
 
   protected override createController(): ProductController {
     return new ProductController(this.app, this.options);
@@ -64,7 +69,7 @@ export class ProductView extends Screen<ProductController, 'product'> {
       if (this.swiperPending !== el) {
         this.swiperPending = el;
         void whenIdle(SWIPER_WAIT_LIMIT_MS).then(() => {
-          if (this.swiperPending === el && el.isConnected) this.startSwiper(el);
+          if (this.swiperPending === el && el.isConnected) void this.startSwiper(el);
         });
       }
     } else {
@@ -72,11 +77,12 @@ export class ProductView extends Screen<ProductController, 'product'> {
     }
   }
 
-  private startSwiper(el: HTMLElement): void {
-    this.swiperPending = undefined;
+  private async startSwiper(el: HTMLElement): Promise<void> {
     const still = prefersReducedMotion();
+    // Building the carousel and laying out its slides are two tasks, each in an idle moment.
     const swiper = new Swiper(el, {
       modules: [A11y, Keyboard],
+      init: false,
       slidesPerView: 1,
       longSwipesRatio: SWIPE_RATIO,
       resistance: true,
@@ -93,12 +99,21 @@ export class ProductView extends Screen<ProductController, 'product'> {
         containerRoleDescriptionMessage: 'carousel',
       },
     });
+    await whenIdle(SWIPER_WAIT_LIMIT_MS);
+    // A carousel replaced or gone meanwhile: a Swiper not started holds nothing of the page.
+    if (this.swiperPending !== el || !el.isConnected) return;
+    this.swiperPending = undefined;
+    swiper.init();
     el.addEventListener('focusin', () => swiper.keyboard.enable());
     el.addEventListener('focusout', (event) => {
       if (!(event.relatedTarget instanceof Node && el.contains(event.relatedTarget)))
         swiper.keyboard.disable();
     });
     this.swiper = swiper;
+  }
+
+  protected override getUpdateComplete(): Promise<boolean> {
+    return this.later.whenRendered(() => this.body.whenRendered(() => super.getUpdateComplete()));
   }
 
   override disconnectedCallback(): void {
@@ -129,32 +144,35 @@ export class ProductView extends Screen<ProductController, 'product'> {
 
   private tabBody(): TemplateResult {
     const m = this.controller.model;
-    const loading = m.loading
-      ? loadingRow(this.app)
-      : messageRow(
-          m.message,
-          retryWhen(m.failed, this.app, () => this.controller.retry()),
-        );
+    // The tabs a product brings are laid out in the task of its answer; what it shows comes after.
+    const product = m.product && this.body.ready() ? m.product : undefined;
+    const loading =
+      m.loading || product !== m.product
+        ? loadingRow(this.app)
+        : messageRow(
+            m.message,
+            retryWhen(m.failed, this.app, () => this.controller.retry()),
+          );
     switch (m.tab) {
       case 'FEATURES':
-        return html`${loading}${this.features(m.product)}`;
+        return html`${loading}${this.features(product)}`;
       case 'SPECS':
-        return html`${loading}${m.product ? this.specs(m.product) : this.listHeader('SPECS_HEADER')}`;
+        return html`${loading}${product ? this.specs(product) : this.listHeader('SPECS_HEADER')}`;
       case 'TRAINING':
-        return html`${loading}${this.courses(m.product)}`;
+        return html`${loading}${this.courses(product)}`;
       case 'RELATED':
-        return html`${loading}${this.related(m.product)}`;
+        return html`${loading}${this.related(product)}`;
       default:
-        return html`${this.carousel(m.product)}${loading}${m.product ? this.heading(m.product) : nothing}${
-          m.product ? this.description(m.product) : nothing
-        }`;
+        return html`${this.carousel(product, product !== m.product)}${loading}${
+          product ? this.heading(product) : nothing
+        }${product ? this.description(product) : nothing}`;
     }
   }
 
-  private carousel(product: ProductRecord | undefined): TemplateResult | typeof nothing {
+  private carousel(product: ProductRecord | undefined, waiting: boolean): TemplateResult | typeof nothing {
     const pictures = (product?.imagesAdditional ?? []).filter(hasFile);
     // The box keeps its height while the product loads; once there is nothing to show it goes.
-    if (!this.controller.model.loading && pictures.length === 0) return nothing;
+    if (!this.controller.model.loading && !waiting && pictures.length === 0) return nothing;
     const hint = this.t('SWIPE');
     return html`<div class="tvr-cat-carousel" data-testid="carousel">
       ${
@@ -200,6 +218,7 @@ export class ProductView extends Screen<ProductController, 'product'> {
 
   private description(p: ProductRecord): TemplateResult {
     const hasPrice = p.price !== undefined && p.price !== '';
+    const markup = (p.description || p.featuresummary) && this.later.ready();
     return html`<div class="tvr-cat-description" data-testid="product-description">
       ${
         hasPrice
@@ -211,8 +230,8 @@ export class ProductView extends Screen<ProductController, 'product'> {
       <h2>${p.tagline ?? ''}</h2>
       ${p.sku ? html`<p class="tvr-cat-line">${p.sku}</p>` : nothing}
       ${p.colors ? html`<p class="tvr-cat-line">${p.colors}</p>` : nothing}
-      ${p.description ? html`<tvr-rich-text .html=${p.description}></tvr-rich-text>` : nothing}
-      ${p.featuresummary ? html`<tvr-rich-text .html=${p.featuresummary}></tvr-rich-text>` : nothing}
+      ${markup && p.description ? html`<tvr-rich-text .html=${p.description}></tvr-rich-text>` : nothing}
+      ${markup && p.featuresummary ? html`<tvr-rich-text .html=${p.featuresummary}></tvr-rich-text>` : nothing}
     </div>`;
   }
 

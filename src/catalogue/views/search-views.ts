@@ -9,6 +9,7 @@ import { screenToolbar } from '../../ui/toolbar';
 import { ScannerController, SearchController } from '../controllers/search';
 import { hasFile, type ProductSummary } from '../../content/records';
 import type { ScanState } from '../scan';
+import { LaterPart } from './later-part';
 import { picture } from './parts';
 
 defineSearchbar();
@@ -73,13 +74,19 @@ function scannerArea(app: App, controller: ScannerController): TemplateResult {
 
 @customElement('tvr-search')
 export class SearchView extends Screen<SearchController> {
+  /** The screen's body, a frame after its toolbar: one task would build every Ionic part at once. */
+  private readonly later = new LaterPart(this);
+
   protected override createController(): SearchController {
     return new SearchController(this.app);
   }
 
+  protected override getUpdateComplete(): Promise<boolean> {
+    return this.later.whenRendered(() => super.getUpdateComplete());
+  }
+
   override render(): TemplateResult {
     const { controller } = this;
-    const m = controller.model;
     return html`${screenToolbar(this.app, {
       title: this.t('SEARCH'),
       home: true,
@@ -88,19 +95,14 @@ export class SearchView extends Screen<SearchController> {
           <ion-icon slot="start" .icon=${barcodeOutline} aria-hidden="true"></ion-icon>${this.t('SCANNER_BUTTON')}
         </ion-button>`,
     })}
-      <ion-content>
-        <div class="tvr-cat-searchbox">
-          <ion-searchbar
-            data-testid="search-field"
-            placeholder=${this.t('SEARCH')}
-            .value=${m.textlookup}
-            @ionInput=${(e: Event) => controller.setText(typedText(e))}
-            @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && void controller.search()}
-          ></ion-searchbar>
-          <ion-button expand="block" size="large" data-testid="search-button" @click=${() => void controller.search()}>
-            <ion-icon slot="start" .icon=${search} aria-hidden="true"></ion-icon>${this.t('SEARCH')}
-          </ion-button>
-        </div>
+      <ion-content>${this.later.ready() ? this.body() : nothing}</ion-content>`;
+  }
+
+  /** The field, its button and what the search brings. */
+  private body(): TemplateResult {
+    const { controller } = this;
+    const m = controller.model;
+    return html`<div class="tvr-cat-searchbox">${this.searchBox()}</div>
         ${m.loading ? loadingRow(this.app) : nothing}
         ${
           !m.loading && m.items
@@ -112,8 +114,22 @@ export class SearchView extends Screen<SearchController> {
         ${messageRow(
           m.msg,
           retryWhen(m.failed, this.app, () => controller.retry()),
-        )}
-      </ion-content>`;
+        )}`;
+  }
+
+  private searchBox(): TemplateResult {
+    const { controller } = this;
+    const m = controller.model;
+    return html`<ion-searchbar
+        data-testid="search-field"
+        placeholder=${this.t('SEARCH')}
+        .value=${m.textlookup}
+        @ionInput=${(e: Event) => controller.setText(typedText(e))}
+        @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && void controller.search()}
+      ></ion-searchbar>
+      <ion-button expand="block" size="large" data-testid="search-button" @click=${() => void controller.search()}>
+        <ion-icon slot="start" .icon=${search} aria-hidden="true"></ion-icon>${this.t('SEARCH')}
+      </ion-button>`;
   }
 }
 
