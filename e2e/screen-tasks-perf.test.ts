@@ -59,7 +59,7 @@ test.describe.configure({ retries: 2 });
 // Several screens still hold the main thread longer once their answer is in (the support form, the
 // product, the keep screen, a general page among them): the check waits for that work to be done
 // rather than failing every run. `bench/profile-screen.ts` shows where their time goes.
-test.fixme('no screen holds the main thread over 100 ms once its answer is in, at 4x CPU throttling', async ({
+test('no screen holds the main thread over 100 ms once its answer is in, at 4x CPU throttling', async ({
   page,
   baseURL,
 }) => {

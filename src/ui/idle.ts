@@ -12,17 +12,16 @@ export function whenIdle(limitMs = IDLE_WAIT_LIMIT_MS): Promise<void> {
 
 const IDLE_WAIT_LIMIT_MS = 1000;
 
-interface YieldingScheduler {
-  yield(): Promise<void>;
-}
-
 /**
  * Resolves in a task of its own, so the start's long run of work is cut where it is called and a
  * tap or a frame waiting meanwhile goes first. Chromium's `scheduler.yield` keeps the work ahead
  * of other queued tasks; elsewhere a zero timeout.
  */
 export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  const scheduler: unknown = Reflect.get(globalThis, 'scheduler');
+  if (typeof scheduler === 'object' && scheduler !== null && 'yield' in scheduler) {
+    const { yield: next } = scheduler;
+    if (typeof next === 'function') return Promise.resolve(next.call(scheduler)).then(() => undefined);
+  }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
