@@ -23,7 +23,15 @@ export class Pieces {
 
   /** `render()` when piece `index` is due, else nothing (the place stays empty until then). */
   piece<T>(index: number, render: () => T): T | typeof nothing {
-    if (this.allShown || index <= this.shown) return render();
+    return this.due(index) ? render() : nothing;
+  }
+
+  /**
+   * Whether piece `index` may render now; when not, it is asked for. A view whose later part is a
+   * choice rather than a template (fewer rows, no controls yet) asks this directly.
+   */
+  due(index: number): boolean {
+    if (this.allShown || index <= this.shown) return true;
     this.wanted = Math.max(this.wanted, index);
     this.next ??= this.between().then(() => {
       this.next = undefined;
@@ -31,7 +39,7 @@ export class Pieces {
       if (this.shown >= this.wanted) this.allShown = true;
       this.requestUpdate();
     });
-    return nothing;
+    return false;
   }
 
   /** The wait for the next piece, while one is due. */

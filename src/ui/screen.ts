@@ -98,6 +98,11 @@ export class AppElement<C extends ScreenController<object> | undefined = undefin
     return this.pieces.piece(index, render);
   }
 
+  /** Whether piece `index` is due (see `piece`), for a later part that is a choice, not a template. */
+  protected pieceDue(index: number): boolean {
+    return this.pieces.due(index);
+  }
+
   protected override async getUpdateComplete(): Promise<boolean> {
     let complete = await super.getUpdateComplete();
     for (let next = this.pieces.pending; next; next = this.pieces.pending) {

@@ -7,7 +7,6 @@ import { Screen } from '../../ui/screen';
 import { tabBar } from '../../ui/tab-bar';
 import { iconButton, screenToolbar } from '../../ui/toolbar';
 import { NewProductsController } from '../controllers/new-products';
-import { LaterPart } from './later-part';
 import { TabScroll } from './parts';
 import { productRow, typedText } from './search-views';
 import '../../ui/rich-text';
@@ -34,15 +33,10 @@ export class NewProductsView extends Screen<NewProductsController> {
   }
 
   private readonly tabScroll = new TabScroll<SegmentTabIndex>(this);
-  private readonly later = new LaterPart(this);
-
-  protected override getUpdateComplete(): Promise<boolean> {
-    return this.later.whenRendered(() => super.getUpdateComplete());
-  }
 
   /** The list's rows: at the first answer, the top of the screen first. */
   private rows(shown: ProductSummary[]): ProductSummary[] {
-    return shown.length <= FIRST_ROWS || this.later.ready() ? shown : shown.slice(0, FIRST_ROWS);
+    return shown.length <= FIRST_ROWS || this.pieceDue(1) ? shown : shown.slice(0, FIRST_ROWS);
   }
 
   protected override updated(): void {

@@ -11,7 +11,6 @@ import { numbered } from '../rules';
 import { pictureAddress } from '../../links/media';
 import { banner, pageBanner, pageIcon, picture, pictureName, videoPlayer } from './parts';
 import { catalogueToolbar } from '../../ui/catalogue-toolbar';
-import { LaterPart } from './later-part';
 import '../../ui/rich-text';
 
 /** The label of a list video's button, fixed in English like the rest of the YouTube list. */
@@ -72,16 +71,10 @@ export class BasicPageView extends ContentPageView {
 
 @customElement('tvr-general-pagetypes-videolist')
 export class VideoListView extends ContentPageView {
-  /** The players' controls, once the screen has come in. */
-  private readonly later = new LaterPart(this, 'entered');
-
-  protected override getUpdateComplete(): Promise<boolean> {
-    return this.later.whenRendered(() => super.getUpdateComplete());
-  }
-
   protected body(): TemplateResult {
     const videos = this.controller.videos();
-    const controls = videos.length > 0 && this.later.ready();
+    // The browser's first video controls cost a frame of their own: the players come first.
+    const controls = videos.length > 0 && this.pieceDue(1);
     return html`${videos.map(
       (row) => html`<div class="tvr-cat-video" data-testid="video">
         <h3>${row.title ?? numbered(this.t('VIDEO'), row.position)}</h3>

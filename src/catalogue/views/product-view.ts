@@ -34,7 +34,6 @@ import { hasFile, type ProductFeature, type ProductRecord } from '../../content/
 import { hideBroken, pageIcon, picture, pictureName, TabScroll, videoPlayer } from './parts';
 import { catalogueToolbar } from '../../ui/catalogue-toolbar';
 import { whenIdle } from '../../ui/idle';
-import { LaterPart } from './later-part';
 import '../../ui/rich-text';
 
 /** A swipe that covers a fifth of the carousel's width moves on to the next picture. */
@@ -48,10 +47,6 @@ export class ProductView extends Screen<ProductController, 'product'> {
   /** The carousel whose Swiper is yet to start. */
   private swiperPending: HTMLElement | undefined;
   private readonly tabScroll = new TabScroll<string>(this);
-  /** What the product shows, a frame after the tabs it brings. */
-  private readonly body = new LaterPart(this);
-  /** The product's server markup, a frame after its pictures, name and price. */
-  private readonly later = new LaterPart(this);
 
   protected override createController(): ProductController {
     return new ProductController(this.app, this.options);
@@ -112,10 +107,6 @@ export class ProductView extends Screen<ProductController, 'product'> {
     this.swiper = swiper;
   }
 
-  protected override getUpdateComplete(): Promise<boolean> {
-    return this.later.whenRendered(() => this.body.whenRendered(() => super.getUpdateComplete()));
-  }
-
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.swiper?.destroy(true, false);
@@ -144,8 +135,12 @@ export class ProductView extends Screen<ProductController, 'product'> {
 
   private tabBody(): TemplateResult {
     const m = this.controller.model;
-    // The tabs a product brings are laid out in the task of its answer; what it shows comes after.
-    const product = m.product && this.body.ready() ? m.product : undefined;
+    // The tabs a product brings are laid out in the task of its answer; what it shows (piece 1)
+    // comes a frame after, and its server markup (piece 2) a frame after that. Both are asked for
+    // here, in the answer's rendering, so the second is paced as well.
+    const shown = m.product !== undefined && this.pieceDue(1);
+    if (m.product !== undefined) this.pieceDue(2);
+    const product = shown ? m.product : undefined;
     const loading =
       m.loading || product !== m.product
         ? loadingRow(this.app)
@@ -218,7 +213,7 @@ export class ProductView extends Screen<ProductController, 'product'> {
 
   private description(p: ProductRecord): TemplateResult {
     const hasPrice = p.price !== undefined && p.price !== '';
-    const markup = (p.description || p.featuresummary) && this.later.ready();
+    const markup = (p.description || p.featuresummary) && this.pieceDue(2);
     return html`<div class="tvr-cat-description" data-testid="product-description">
       ${
         hasPrice

@@ -9,7 +9,6 @@ import { screenToolbar } from '../../ui/toolbar';
 import { ScannerController, SearchController } from '../controllers/search';
 import { hasFile, type ProductSummary } from '../../content/records';
 import type { ScanState } from '../scan';
-import { LaterPart } from './later-part';
 import { picture } from './parts';
 
 defineSearchbar();
@@ -74,15 +73,8 @@ function scannerArea(app: App, controller: ScannerController): TemplateResult {
 
 @customElement('tvr-search')
 export class SearchView extends Screen<SearchController> {
-  /** The screen's body, a frame after its toolbar: one task would build every Ionic part at once. */
-  private readonly later = new LaterPart(this);
-
   protected override createController(): SearchController {
     return new SearchController(this.app);
-  }
-
-  protected override getUpdateComplete(): Promise<boolean> {
-    return this.later.whenRendered(() => super.getUpdateComplete());
   }
 
   override render(): TemplateResult {
@@ -95,7 +87,7 @@ export class SearchView extends Screen<SearchController> {
           <ion-icon slot="start" .icon=${barcodeOutline} aria-hidden="true"></ion-icon>${this.t('SCANNER_BUTTON')}
         </ion-button>`,
     })}
-      <ion-content>${this.later.ready() ? this.body() : nothing}</ion-content>`;
+      <ion-content>${this.piece(1, () => this.body())}</ion-content>`;
   }
 
   /** The field, its button and what the search brings. */
