@@ -36,6 +36,32 @@ describe('a view rendered in pieces', () => {
     expect(view.renders.at(-1)).toEqual(['piece 0', 'piece 1', 'piece 2']);
   });
 
+  it('paces only the pieces asked for the first time, going straight to the next one asked', async () => {
+    const waits: (() => void)[] = [];
+    let asked = [0, 1];
+    const renders: unknown[][] = [];
+    const pieces: Pieces = new Pieces(
+      () => render(),
+      () => new Promise<void>((resolve) => waits.push(resolve)),
+    );
+    const render = () => renders.push(asked.map((i) => pieces.piece(i, () => i)));
+    render();
+    waits.shift()?.();
+    await pieces.pending;
+    expect(renders.at(-1)).toEqual([0, 1]);
+    // a list came: its entries are pieces 5 and 6
+    asked = [0, 1, 5, 6];
+    render();
+    expect(renders.at(-1)).toEqual([0, 1, nothing, nothing]);
+    waits.shift()?.();
+    await pieces.pending;
+    expect(renders.at(-1)).toEqual([0, 1, 5, nothing]);
+    waits.shift()?.();
+    await pieces.pending;
+    expect(renders.at(-1)).toEqual([0, 1, 5, 6]);
+    expect(waits).toHaveLength(0);
+  });
+
   it('paces pieces first asked for later, as content that comes with an answer', async () => {
     const waits: (() => void)[] = [];
     let loaded = false;

@@ -2,17 +2,17 @@ import { nothing } from 'lit';
 import { afterPaint } from './after-paint';
 
 /**
- * A view's first rendering in pieces: piece 0 at once, each further piece after the frame that
- * painted the one before, so building a long form (Ionic controls are costly to create and
- * render) never holds the main thread in one long task. Once every piece has been shown, every
- * later rendering has them all at once. `settled` tells when the last piece asked for is in.
+ * A view's rendering in pieces: piece 0 at once, each further piece after the frame that painted
+ * the one before, so building a long form (Ionic controls are costly to create and render) never
+ * holds the main thread in one long task. A piece once shown stays shown: later renderings have it
+ * at once, and only pieces asked for the first time (the entries an answer brought) are paced.
+ * `pending` tells whether a piece is still to come.
  */
 export class Pieces {
   /** Pieces up to this index are rendered. */
   private shown = 0;
-  /** The highest piece the latest rendering asked for. */
-  private wanted = 0;
-  private allShown = false;
+  /** Pieces asked for and not shown yet. */
+  private readonly asked = new Set<number>();
   private next: Promise<void> | undefined;
 
   constructor(
@@ -31,12 +31,13 @@ export class Pieces {
    * choice rather than a template (fewer rows, no controls yet) asks this directly.
    */
   due(index: number): boolean {
-    if (this.allShown || index <= this.shown) return true;
-    this.wanted = Math.max(this.wanted, index);
+    if (index <= this.shown) return true;
+    this.asked.add(index);
     this.next ??= this.between().then(() => {
       this.next = undefined;
-      this.shown += 1;
-      if (this.shown >= this.wanted) this.allShown = true;
+      // the next piece asked for, however far its index
+      this.shown = Math.min(...this.asked);
+      for (const at of this.asked) if (at <= this.shown) this.asked.delete(at);
       this.requestUpdate();
     });
     return false;

@@ -35,7 +35,9 @@ export class TrainingsView extends Screen<TrainingsController> {
       ${repeat(
         c.courses(),
         (course) => course.id,
-        (course) => courseEntry(this.app, course, () => c.loadTraining(course.id)),
+        // the first course comes with the tab page, each further one a frame later
+        (course, at) =>
+          this.piece(2 + at, () => courseEntry(this.app, course, () => c.loadTraining(course.id))),
       )}
       ${messageRow(m.msg)}
     </div>`;
