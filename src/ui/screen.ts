@@ -4,13 +4,6 @@ import type { App, NavOptions, OptionsFor, PageName } from '../app';
 import type { ScreenController } from './controller';
 import { Pieces } from './pieces';
 
-/** An Ionic element's own readiness (its first render), or at once for any other element. */
-function whenReady(element: Element): Promise<unknown> | undefined {
-  if (!('componentOnReady' in element)) return undefined;
-  const ready = element.componentOnReady;
-  return typeof ready === 'function' ? Promise.resolve(ready.call(element)) : undefined;
-}
-
 /** Re-renders the host after every model change and destroys the controller with the host. */
 class ControllerBinding implements ReactiveController {
   private stop: (() => void) | undefined;
@@ -125,7 +118,6 @@ export class AppElement<C extends ScreenController<object> | undefined = undefin
    */
   async componentOnReady(): Promise<this> {
     await this.updateComplete;
-    await Promise.all([...this.children].map(whenReady));
     return this;
   }
 

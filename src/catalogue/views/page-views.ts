@@ -1,5 +1,6 @@
+import { afterPaint } from '../../ui/after-paint';
 import { pricetagOutline, timeOutline } from 'ionicons/icons';
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { loadingRow, messageRow, retryWhen } from '../../ui/rows';
 import { savedOnLine } from '../../ui/saved-copy';
@@ -69,16 +70,48 @@ export class BasicPageView extends ContentPageView {
   }
 }
 
+const ENTRANCE_WAIT_LIMIT_MS = 800;
+
 @customElement('tvr-general-pagetypes-videolist')
 export class VideoListView extends ContentPageView {
+  /**
+   * How many players have their controls: none until the screen has come in, then one more per
+   * painted frame (players an answer brings later too). The browser's first video controls are a
+   * long task of their own; a screen whose entrance is never told starts after
+   * `ENTRANCE_WAIT_LIMIT_MS`.
+   */
+  private withControls = 0;
+  private entered = false;
+  private stepping = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const enter = () => {
+      if (this.entered) return;
+      this.entered = true;
+      this.requestUpdate();
+    };
+    this.addEventListener('ionViewDidEnter', enter, { once: true });
+    setTimeout(enter, ENTRANCE_WAIT_LIMIT_MS);
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    if (!this.entered || this.stepping || this.withControls >= this.controller.videos().length) return;
+    this.stepping = true;
+    void afterPaint().then(() => {
+      this.stepping = false;
+      this.withControls += 1;
+      this.requestUpdate();
+    });
+  }
+
   protected body(): TemplateResult {
     const videos = this.controller.videos();
-    // The browser's first video controls cost a frame of their own: the players come first.
-    const controls = videos.length > 0 && this.pieceDue(1);
     return html`${videos.map(
-      (row) => html`<div class="tvr-cat-video" data-testid="video">
+      (row, index) => html`<div class="tvr-cat-video" data-testid="video">
         <h3>${row.title ?? numbered(this.t('VIDEO'), row.position)}</h3>
-        ${videoPlayer(this.app.content.assetUrl(row.file), controls)}
+        ${videoPlayer(this.app.content.assetUrl(row.file), index < this.withControls)}
       </div>`,
     )}`;
   }
