@@ -260,10 +260,10 @@ export class QuizView extends Screen<QuizController, 'quiz'> {
       title: m.title ?? '',
       home: true,
       back: !m.isSubmitted,
-      end: this.piece(1, () => accountButtons(this.app, m.isAuthenticated)),
+      end: accountButtons(this.app, m.isAuthenticated),
     })}
       <ion-content>
-        <div class="tvr-training-body tvr-page-body" data-testid="quiz">${this.piece(2, () => (m.isSubmitted ? this.submitted() : this.taking()))}</div>
+        <div class="tvr-training-body tvr-page-body" data-testid="quiz">${m.isSubmitted ? this.submitted() : this.taking()}</div>
       </ion-content>`;
   }
 }
