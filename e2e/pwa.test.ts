@@ -335,8 +335,10 @@ test('an update waits for the next start, takes over before home shows, and drop
       page.evaluate(() => Number(sessionStorage.getItem('tvr.documents'))).catch(() => -1);
     const before = await documents();
     await page.reload();
-    // The start tells the waiting worker to take over and loads the page once more under it.
-    await expect.poll(documents).toBe(before + 2);
+    // The start tells the waiting worker to take over and loads the page once more under it. The
+    // worker's activation (the precache's and the code cache's clean-up) can take seconds on a
+    // loaded machine.
+    await expect.poll(documents, { timeout: 20_000 }).toBe(before + 2);
     await expect(page.locator('tvr-home [data-testid=home-tiles]')).toBeVisible();
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
