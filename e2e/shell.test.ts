@@ -123,6 +123,28 @@ test('two fast taps on a tile push one screen', async ({ page }) => {
   await expectStack(page, ['tvr-home', 'tvr-support']);
 });
 
+// The push lock drops a tap that comes while a push runs; a screen that has finished sliding in is
+// no longer pushing, though its title takes the focus a frame later.
+test('a tap on a screen the moment its slide-in ends pushes the next screen', async ({ page }) => {
+  await openApp(page, { signedIn: true });
+  await tapTile(page, 4);
+  await page.evaluate(async () => {
+    const until = async (ok: () => boolean) => {
+      while (!ok()) await new Promise((resolve) => requestAnimationFrame(resolve));
+    };
+    const sliding = () =>
+      document.getAnimations().filter((animation) => {
+        const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+        return animation.playState === 'running' && target?.closest('tvr-trainings') != null;
+      });
+    await until(() => sliding().length > 0);
+    await Promise.all(sliding().map((animation) => animation.finished));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    document.querySelector<HTMLElement>('tvr-trainings [data-testid=training-me]')?.click();
+  });
+  await expectStack(page, ['tvr-home', 'tvr-trainings', 'tvr-information']);
+});
+
 test('a push of an unregistered page does nothing', async ({ page }) => {
   await openApp(page);
   expect(await pushScreen(page, 'no-such-screen')).toBe(false);

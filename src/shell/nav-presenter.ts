@@ -69,12 +69,14 @@ export class IonNavPresenter implements StackPresenter {
     await focusScreenTitle(view?.element);
   }
 
+  /**
+   * The operation is over once its screen is shown: the title's focus, a frame later, follows on
+   * the chain, so the next operation still waits for it, but the push lock (which frees at the
+   * end of a push) no longer drops a tap made on the new screen in that frame.
+   */
   private run(operation: () => Promise<void>): Promise<void> {
-    const next = this.chain.then(async () => {
-      await operation();
-      await this.focusTop().catch(() => undefined);
-    });
-    this.chain = next.catch(() => undefined);
-    return next;
+    const shown = this.chain.then(operation);
+    this.chain = shown.then(() => this.focusTop()).catch(() => undefined);
+    return shown;
   }
 }
