@@ -114,7 +114,8 @@ export default defineConfig({
         // the sized pictures of home's tiles. The other screens' code and the app's other
         // pictures are kept the first time they are used (below). The settings file is the
         // deployment's and changes without a new build, so it is never precached.
-        globPatterns: ['**/*.{html,js,css,json,svg,webmanifest}', ...HOME_TILES.map(sizedCopies)],
+        // The web manifest is not among them: the worker plugin lists it itself.
+        globPatterns: ['**/*.{html,js,css,json,svg}', ...HOME_TILES.map(sizedCopies)],
         globIgnores: ['config.json', 'images/src/**', WORKER_ADDITION],
         manifestTransforms: [(entries) => ({ manifest: firstScreens.keep(entries), warnings: [] })],
         // `?platform=Android` and the like still open the app's own page.
@@ -140,8 +141,12 @@ export default defineConfig({
             options: { cacheName: CODE_CACHE, cacheableResponse: { statuses: [200] } },
           },
           {
-            // The app's own pictures not precached, from the first time a screen shows them.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/images\/.+\.(webp|png)$/.test(url.pathname),
+            // The app's own pictures not precached, from the first time a screen shows them; only
+            // its own folder's, not whatever else the origin serves under an `images` path.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin &&
+              url.pathname.startsWith(new URL('images/', location.href).pathname) &&
+              /\.(webp|png)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'tvr-pictures', cacheableResponse: { statuses: [200] } },
           },
