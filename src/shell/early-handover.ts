@@ -14,6 +14,29 @@ export function keptEarlyTile(doc: Document = document): number | undefined {
 }
 
 /**
+ * Resolves once a finger that came down on an early tile has made its tap, or has been given
+ * `ms` to: at once when no press is under way. A start that reaches home while the tap is being
+ * made can then open its screen first rather than build home for it.
+ */
+export function pressMade(ms: number, doc: Document = document): Promise<void> {
+  const layer = doc.getElementById('tvr-early');
+  const pressing = layer?.hasAttribute('data-early-page') && !layer.hasAttribute('data-early-tapped');
+  if (!layer || !pressing) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      doc.removeEventListener(EARLY_TAP_EVENT, heard);
+      resolve();
+    };
+    const heard = () => {
+      if (layer.hasAttribute('data-early-tapped')) done();
+    };
+    const timer = setTimeout(done, ms);
+    doc.addEventListener(EARLY_TAP_EVENT, heard);
+  });
+}
+
+/**
  * Takes the tap kept on tile `index` off the early frame, so that the hand-over does not carry it
  * out again: true when that is still the tap kept (a later tap elsewhere replaces it).
  */

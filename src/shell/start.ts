@@ -37,7 +37,7 @@ import { hideSplash, letTapsThroughSplash } from './splash';
 import { keepingStartFlags } from './start-flags';
 import { AppSideMenu, CurrentNavigator, MainContent } from './main-content';
 import { PushLock } from './push-lock';
-import { keptEarlyTile, onEarlyTap, takeEarlyTileTap } from './early-handover';
+import { keptEarlyTile, onEarlyTap, pressMade, takeEarlyTileTap } from './early-handover';
 import { CATALOGUE_TILE, homeCategories, tileAction } from './home-controller';
 import { mergeScreens, ScreenRegistry } from './registry';
 import { LIKELY_NEXT, warmLikelyScreens } from './screen-warmup';
@@ -186,6 +186,9 @@ export async function startShell(
   return { app, afterHome: afterHome.catch(() => undefined) };
 }
 
+/** How long a press on an early tile may take to become a tap before home is built without it. */
+const PRESS_WAIT_MS = 250;
+
 /** How long the catalogue tile's choice waits for the top categories before it takes none came. */
 const CATEGORIES_WAIT_MS = 1000;
 
@@ -195,6 +198,7 @@ const CATEGORIES_WAIT_MS = 1000;
  * login dialog, the one category left) or there is none: then home comes first, as before.
  */
 async function keptTapScreen(app: App, registry: ScreenRegistry): Promise<PageName | undefined> {
+  await pressMade(PRESS_WAIT_MS);
   const index = keptEarlyTile();
   const tile = index === undefined ? undefined : app.holders.Data.items[index];
   if (index === undefined || !tile) return undefined;
