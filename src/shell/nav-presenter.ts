@@ -68,7 +68,8 @@ export class IonNavPresenter implements StackPresenter {
     let built: Promise<void> | undefined;
     const build = (): Promise<void> => {
       built ??= this.resolve(beneath, 'reset').then(async ([tag, props]) => {
-        if (this.beneath !== build) return;
+        // Not wanted any more: a new root came, or this stack's content was replaced (the menu).
+        if (this.beneath !== build || !this.nav.isConnected) return;
         this.beneath = undefined;
         await this.nav.insert(0, tag, props, { animated: false, delegate: OUT_OF_SIGHT });
       });
