@@ -129,7 +129,9 @@ const OUT_OF_SIGHT: FrameworkDelegate = {
     element.setAttribute('aria-hidden', 'true');
     Object.assign(element, props);
     container.prepend(element);
-    await (element as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady?.();
+    // Ready as Ionic waits for its pages to be: a screen has rendered, with its pieces.
+    const ready: unknown = Reflect.get(element, 'componentOnReady');
+    if (typeof ready === 'function') await ready.call(element);
     return element;
   },
   async removeViewFromDom(_container, element) {
