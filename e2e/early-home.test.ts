@@ -1,6 +1,15 @@
 import type { Browser, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { closeDialog, DEMO_USER, stackTags } from './app-page';
+import {
+  closeDialog,
+  DEMO_USER,
+  dialog,
+  expectStack,
+  idleMoment,
+  stackTags,
+  tapTile,
+  topScreen,
+} from './app-page';
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
@@ -161,25 +170,55 @@ for (const { variant, viewport } of CASES) {
   });
 }
 
-test('a tap on an early tile shows at once, and its screen opens once the real home is there, once', async ({
-  page,
-}) => {
+/** Holds the shell's code back until the returned function is called: only the early frame stands. */
+async function holdShell(page: Page): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/assets/start-*.js', async (route) => {
     await held;
     await route.continue();
   });
-  await page.addInitScript((user) => localStorage.setItem('user_data', user), JSON.stringify(DEMO_USER));
+  return release;
+}
+
+/** When the early frame went, and when a tile's screen and the real home were first in the page. */
+async function watchArrivals(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __earlyGone?: number };
+    const w = window as unknown as Record<string, number | undefined>;
     let seen = false;
     new MutationObserver(() => {
       const there = document.getElementById('tvr-early') !== null;
       seen ||= there;
       if (seen && !there) w.__earlyGone ??= performance.now();
+      if (document.querySelector('tvr-categories')) w.__screenIn ??= performance.now();
+      if (document.querySelector('tvr-home')) w.__homeIn ??= performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
+}
+
+const arrivals = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as Record<'__earlyGone' | '__screenIn' | '__homeIn', number | undefined>;
+    return { __earlyGone: w.__earlyGone, __screenIn: w.__screenIn, __homeIn: w.__homeIn };
+  });
+
+const realTiles = (page: Page) => page.locator('tvr-home .tvr-tile');
+
+test('a tap on an early tile opens its screen first, once, with a working home built beneath it', async ({
+  page,
+}) => {
+  const release = await holdShell(page);
+  // The categories stay on their way until the hand-over is looked at: their arrival moves the
+  // screen's own rows, which is not the hand-over's doing.
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/content/apiCategory.php*', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await watchShifts(page);
+  await watchArrivals(page);
+  await page.addInitScript((user) => localStorage.setItem('user_data', user), JSON.stringify(DEMO_USER));
   await page.goto('./');
   const catalogue = earlyTiles(page).nth(2);
   await catalogue.click();
@@ -187,18 +226,84 @@ test('a tap on an early tile shows at once, and its screen opens once the real h
   // The tile is all there is: a second tap on it is still the one tap.
   await catalogue.click();
   release();
-  await expect(page.locator('tvr-categories .tvr-cat-button').first()).toBeVisible();
+  await expect(page.locator('tvr-categories')).toBeVisible();
   await expect(page.locator('#tvr-early')).toHaveCount(0);
-  // A second push would have started in the same task as the first: one frame later it shows.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  // Home is built beneath, out of sight, out of reach and unread; the tapped screen keeps the focus.
+  const home = page.locator('#main-content > ion-nav > tvr-home');
+  await expect(home).toHaveClass(/ion-page-hidden/);
+  await expect(home).toHaveAttribute('aria-hidden', 'true');
+  await idleMoment(page);
   expect(await stackTags(page)).toEqual(['tvr-home', 'tvr-categories']);
-  // The kept tap named its screen: that screen's code was on its way before the real home was there.
-  const [codeAsked, earlyGone] = await page.evaluate(() => [
-    performance.getEntriesByType('resource').find((entry) => /\/category-views-[^/]*\.js$/.test(entry.name))
-      ?.startTime,
-    (window as unknown as { __earlyGone?: number }).__earlyGone,
-  ]);
-  expect(codeAsked).toBeLessThan(earlyGone!);
+  expect(await page.evaluate(() => document.activeElement?.closest('tvr-categories') != null)).toBe(true);
+  const { __earlyGone, __screenIn, __homeIn } = await arrivals(page);
+  expect(__screenIn).toBeLessThan(__homeIn!);
+  // The kept tap named its screen: that screen's code was on its way before the early frame went.
+  const codeAsked = await page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').find((entry) => /\/category-views-[^/]*\.js$/.test(entry.name))
+        ?.startTime,
+  );
+  expect(codeAsked).toBeLessThan(__earlyGone!);
+  expect(await page.evaluate(() => (window as unknown as { __shifted: number }).__shifted)).toBe(0);
+  expect(await seriousViolations(page)).toEqual([]);
+  answer();
+  await expect(page.locator('tvr-categories .tvr-cat-button').first()).toBeVisible();
+  // Back lands on a real home that answers taps.
+  await page.getByTestId('back-button').click();
+  await expectStack(page, ['tvr-home']);
+  await expect(home).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(realTiles(page)).toHaveCount(6);
+  await tapTile(page, 2);
+  await expectStack(page, ['tvr-home', 'tvr-categories']);
+});
+
+test('signed out, the welcome dialog comes over the tapped screen, and closing it leaves that screen', async ({
+  page,
+}) => {
+  const release = await holdShell(page);
+  await page.goto('./');
+  await earlyTiles(page).nth(1).click();
+  release();
+  await expect(dialog(page, 'welcome-dialog')).toBeVisible();
+  await expect(page.locator('tvr-support')).toBeVisible();
+  await closeDialog(page, 'welcome-dialog');
+  await expectStack(page, ['tvr-home', 'tvr-support']);
+  await expect(topScreen(page)).toHaveJSProperty('localName', 'tvr-support');
+  // Home, built beneath meanwhile, took no focus: it is back on the screen the tap opened.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('tvr-support') != null))
+    .toBe(true);
+});
+
+test("a tap on an early tile whose screen's code does not arrive says so over a working home", async ({
+  page,
+}) => {
+  const release = await holdShell(page);
+  await page.route('**/assets/category-views-*.js', (route) => route.abort('internetdisconnected'));
+  await page.addInitScript((user) => localStorage.setItem('user_data', user), JSON.stringify(DEMO_USER));
+  await page.goto('./');
+  await earlyTiles(page).nth(2).click();
+  release();
+  await expect(dialog(page, 'screen-load-problem')).toBeVisible();
+  await expectStack(page, ['tvr-home']);
+  await page.unroute('**/assets/category-views-*.js');
+  await dialog(page, 'screen-load-problem').getByRole('button', { name: 'Try again' }).click();
+  await expectStack(page, ['tvr-home', 'tvr-categories']);
+});
+
+test('a tap on an early toolbar button is carried out on the real home once it is there', async ({
+  page,
+}) => {
+  const release = await holdShell(page);
+  await watchArrivals(page);
+  await page.addInitScript((user) => localStorage.setItem('user_data', user), JSON.stringify(DEMO_USER));
+  await page.goto('./');
+  await page.locator('#tvr-early [data-early-target*="search-button"]:visible').click();
+  release();
+  await expect(page.locator('tvr-search')).toBeVisible();
+  await expectStack(page, ['tvr-home', 'tvr-search']);
+  const { __homeIn } = await arrivals(page);
+  expect(__homeIn).toBeDefined();
 });
 
 test('screen readers find nothing serious with the early frame and the real home both in the page', async ({

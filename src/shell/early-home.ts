@@ -8,6 +8,7 @@
 import { menu, search, mail } from '../ui/icons';
 import { svgMarkup } from '../ui/icon-markup';
 import { screenTitleClass } from '../ui/screen-title';
+import { homeTileTarget } from './early-handover';
 import { HOME_TILES, HOME_TITLE, homeTileTitle } from './holders';
 
 /** The languages a start can be in: those the app ships a table for. */
@@ -69,7 +70,7 @@ function toolbarEnd(table: Texts, signedIn: boolean): string {
 function tiles(table: Texts, signedIn: boolean): string {
   const cells = HOME_TILES.map(
     (tile, index) =>
-      `<div class="tvr-grid-cell"><button type="button" class="tvr-tile" tabindex="-1" ${target(`tvr-home .tvr-tile[data-tile='${index}']`)} ${EARLY_PAGE}="${escapeText(tile.page)}"><span class="tvr-tile-picture"></span><span class="tvr-tile-title">${text(table, homeTileTitle(HOME_TILES, index, signedIn))}</span></button></div>`,
+      `<div class="tvr-grid-cell"><button type="button" class="tvr-tile" tabindex="-1" ${target(homeTileTarget(index))} ${EARLY_PAGE}="${escapeText(tile.page)}"><span class="tvr-tile-picture"></span><span class="tvr-tile-title">${text(table, homeTileTitle(HOME_TILES, index, signedIn))}</span></button></div>`,
   );
   const rows: string[] = [];
   for (let i = 0; i < cells.length; i += 2)

@@ -1,6 +1,7 @@
-import type { App, BannerLinkSession, HomeTile } from '../app';
+import type { App, BannerLinkSession, HomeTile, PageName } from '../app';
 import { reportBug } from '../lms/write-outcome';
 import { openCategory } from '../catalogue/navigation';
+import type { ContentResult } from '../content/content-api';
 import type { CategoryRecord, PageRecord } from '../content/records';
 import { setIdentityHeaders } from '../platform/http-defaults';
 import { isSignedIn, readUserData } from '../store/local-store';
@@ -32,6 +33,37 @@ export interface HomeModel {
 
 /** The parts of home that come from the content server. */
 export type HomeSection = 'banner' | 'categories';
+
+/** What a tap on a home tile does: the login dialog, the one category left, or the tile's screen. */
+export type TileAction =
+  { kind: 'login' } | { kind: 'category'; category: CategoryRecord } | { kind: 'screen'; page: PageName };
+
+/**
+ * `categories` are the top categories the segments leave: with only one, the catalogue tile opens
+ * it rather than a list of one. Undefined for a tile that is not there.
+ */
+export function tileAction(
+  tiles: readonly HomeTile[],
+  index: number,
+  signedIn: boolean,
+  categories: readonly CategoryRecord[],
+): TileAction | undefined {
+  const tile = tiles[index];
+  if (!tile) return undefined;
+  if (index === TRAINING_TILE && !signedIn) return { kind: 'login' };
+  const only = categories.length === 1 ? categories[0] : undefined;
+  if (index === CATALOGUE_TILE && only) return { kind: 'category', category: only };
+  return { kind: 'screen', page: tile.page };
+}
+
+/** The top categories the user's segments leave, as home offers them. */
+export async function homeCategories(
+  app: Pick<App, 'store' | 'content'>,
+): Promise<ContentResult<CategoryRecord[]>> {
+  const segments = new SegmentsService(app.store).getSegments();
+  const result = await app.content.getTopCategories();
+  return result.ok ? { ...result, data: filterTopCategories(result.data, segments) } : result;
+}
 
 /** The hub: six tiles, the banner, and the start work repeated on every creation of home. */
 export class HomeController extends ScreenController<HomeModel> {
@@ -82,18 +114,10 @@ export class HomeController extends ScreenController<HomeModel> {
   }
 
   async openTile(index: number): Promise<void> {
-    const tile = this.model.tiles[index];
-    if (!tile) return;
-    if (index === TRAINING_TILE && !this.signedIn) {
-      await this.app.dialogs.showLogin();
-      return;
-    }
-    const only = this.model.categories.length === 1 ? this.model.categories[0] : undefined;
-    if (index === CATALOGUE_TILE && only) {
-      await openCategory(this.app, only);
-      return;
-    }
-    await this.app.nav.push(tile.page, { animation: 'slide' });
+    const action = tileAction(this.model.tiles, index, this.signedIn, this.model.categories);
+    if (action?.kind === 'login') await this.app.dialogs.showLogin();
+    else if (action?.kind === 'category') await openCategory(this.app, action.category);
+    else if (action) await this.app.nav.push(action.page, { animation: 'slide' });
   }
 
   async openBanner(): Promise<void> {
@@ -128,9 +152,8 @@ export class HomeController extends ScreenController<HomeModel> {
   }
 
   private async loadCategories(): Promise<void> {
-    const segments = new SegmentsService(this.app.store).getSegments();
-    const result = await this.app.content.getTopCategories();
-    if (result.ok) this.update({ categories: filterTopCategories(result.data, segments) });
+    const result = await homeCategories(this.app);
+    if (result.ok) this.update({ categories: result.data });
     else await this.sectionFailed('categories');
   }
 

@@ -44,6 +44,28 @@ export class MainContent {
       this.loadFailed(page, () => void this.show(page, options));
       return false;
     }
+    await this.freshStack().reset(page, options);
+    return true;
+  }
+
+  /**
+   * `page` shown at once, as if pushed on `beneath`, which is built under it once `later` resolves:
+   * the first screen of a start that a tap already chose. When `page`'s code does not load,
+   * `beneath` is shown instead and the problem told, as a failed push would.
+   */
+  async showOver(beneath: PageName, page: PageName, later: () => Promise<unknown>): Promise<boolean> {
+    if (!this.registry.has(page)) return this.show(beneath);
+    if (!(await this.registry.load(page))) {
+      const shown = await this.show(beneath);
+      this.loadFailed(page, () => void this.stack?.push(page));
+      return shown;
+    }
+    await this.freshStack().resetOver(beneath, page, later);
+    return true;
+  }
+
+  /** A new `ion-nav` with its own page stack, in place of the one shown. */
+  private freshStack(): PageStack {
     this.detachLock?.();
     const nav = document.createElement('ion-nav');
     nav.swipeGesture = false;
@@ -55,8 +77,7 @@ export class MainContent {
     const stack = new PageStack(presenter, (p) => this.registry.has(p));
     this.detachLock = this.lock.attach(stack);
     this.stack = stack;
-    await stack.reset(page, options);
-    return true;
+    return stack;
   }
 
   private loadFailed(page: string, again: () => void): void {

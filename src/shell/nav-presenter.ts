@@ -1,3 +1,4 @@
+import type { FrameworkDelegate } from '@ionic/core/components';
 import type { Animation, App, StackEntry } from '../app';
 import { focusScreenTitle } from '../ui/focus';
 import type { StackPresenter } from './page-stack';
@@ -13,6 +14,8 @@ export type ScreenOperation = 'push' | 'replace' | 'reset';
 
 export class IonNavPresenter implements StackPresenter {
   private chain: Promise<unknown> = Promise.resolve();
+  /** Builds the screen beneath the first one (see `resetOver`), once; undefined when there is none to build. */
+  private beneath: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly nav: HTMLIonNavElement,
@@ -31,6 +34,8 @@ export class IonNavPresenter implements StackPresenter {
 
   pop(_removed: StackEntry, animation: Animation): Promise<void> {
     return this.run(async () => {
+      // Back from the first screen finds the one beneath it built, however early it comes.
+      await this.beneath?.();
       await this.nav.pop(transitionFor(animation, 'back'));
     });
   }
@@ -38,6 +43,8 @@ export class IonNavPresenter implements StackPresenter {
   replace(entry: StackEntry, animation: Animation): Promise<void> {
     return this.run(async () => {
       const [tag, props] = await this.resolve(entry, 'replace');
+      // The screen replaced is found by its place, which the one beneath shifts.
+      await this.beneath?.();
       const before = await this.nav.getLength();
       await this.nav.push(tag, props, transitionFor(animation, 'forward'));
       if (before > 0) await this.nav.removeIndex(before - 1, 1, { animated: false });
@@ -47,8 +54,37 @@ export class IonNavPresenter implements StackPresenter {
   reset(entry: StackEntry): Promise<void> {
     return this.run(async () => {
       const [tag, props] = await this.resolve(entry, 'reset');
+      // A new root: a screen still to be built beneath the old one is no longer wanted.
+      this.beneath = undefined;
       await this.nav.setRoot(tag, props, { animated: false });
     });
+  }
+
+  /**
+   * `entry` is shown at once, without a transition, and `beneath` is built under it out of
+   * sight, as a screen a push has covered is, once `later` resolves, or sooner when back needs it.
+   */
+  resetOver(entry: StackEntry, beneath: StackEntry, later: () => Promise<unknown>): Promise<void> {
+    let built: Promise<void> | undefined;
+    const build = (): Promise<void> => {
+      built ??= this.resolve(beneath, 'reset').then(async ([tag, props]) => {
+        // Not wanted any more: a new root came, or this stack's content was replaced (the menu).
+        if (this.beneath !== build || !this.nav.isConnected) return;
+        this.beneath = undefined;
+        await this.nav.insert(0, tag, props, { animated: false, delegate: OUT_OF_SIGHT });
+      });
+      return built;
+    };
+    const shown = this.run(async () => {
+      const [tag, props] = await this.resolve(entry, 'reset');
+      this.beneath = build;
+      await this.nav.setRoot(tag, props, { animated: false });
+    });
+    void shown
+      .then(later)
+      .then(build)
+      .catch(() => undefined);
+    return shown;
   }
 
   private async resolve(
@@ -80,3 +116,25 @@ export class IonNavPresenter implements StackPresenter {
     return shown;
   }
 }
+
+/**
+ * Puts a page into the stack the way Ionic leaves one a push has covered: hidden from sight, from
+ * touch and from screen readers. Going back to it shows it as any covered page.
+ */
+const OUT_OF_SIGHT: FrameworkDelegate = {
+  async attachViewToDom(container, component, props, classes = []) {
+    const element = typeof component === 'string' ? document.createElement(component) : component;
+    // Not the class that keeps a new page transparent until its transition: a covered page has none.
+    element.classList.add(...classes.filter((name) => name !== 'ion-page-invisible'), 'ion-page-hidden');
+    element.setAttribute('aria-hidden', 'true');
+    Object.assign(element, props);
+    container.prepend(element);
+    // Ready as Ionic waits for its pages to be: a screen has rendered, with its pieces.
+    const ready: unknown = Reflect.get(element, 'componentOnReady');
+    if (typeof ready === 'function') await ready.call(element);
+    return element;
+  },
+  async removeViewFromDom(_container, element) {
+    element.remove();
+  },
+};

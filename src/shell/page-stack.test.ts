@@ -26,6 +26,7 @@ function makeStack(pages: readonly string[] = ['home', 'support', 'about', 'memb
     pop: async (e, anim) => void calls.push(['pop', e.page, anim]),
     replace: async (e, anim) => void calls.push(['replace', e.page, anim]),
     reset: async (e) => void calls.push(['reset', e.page, undefined]),
+    resetOver: async (e, beneath) => void calls.push(['resetOver', `${beneath.page} ${e.page}`, undefined]),
   };
   const stack = new PageStack(presenter, (p): p is PageName => pages.includes(p));
   return { stack, calls, holdNextPush: (p: Promise<void>) => (nextPush = p) };
@@ -106,6 +107,7 @@ describe('PageStack', () => {
       pop: async () => {},
       replace: async () => {},
       reset: async () => {},
+      resetOver: async () => {},
     };
     const stack = new PageStack(presenter, (_p): _p is PageName => true);
     await stack.reset('home');
@@ -118,6 +120,40 @@ describe('PageStack', () => {
     Object.assign(presenter, { pop: async () => {} });
     await stack.pop();
     expect(stack.current()?.page).toBe('support');
+  });
+});
+
+describe('a stack started over the screen beneath', () => {
+  it('holds both entries, shows only the top one, and pops to the one beneath', async () => {
+    const { stack, calls } = makeStack();
+    await stack.resetOver('home', 'support', async () => {});
+    expect(stack.count()).toBe(2);
+    expect(stack.current()?.page).toBe('support');
+    await stack.pop();
+    expect(stack.current()?.page).toBe('home');
+    expect(calls).toEqual([
+      ['resetOver', 'home support', undefined],
+      ['pop', 'support', 'slide'],
+    ]);
+  });
+
+  it('keeps what was shown when the top screen could not be shown, and ignores unknown pages', async () => {
+    const { stack } = makeStack();
+    await stack.reset('about');
+    await stack.resetOver('home', 'nowhere' as PageName, async () => {});
+    expect(stack.count()).toBe(1);
+    const failing: StackPresenter = {
+      push: async () => {},
+      pop: async () => {},
+      replace: async () => {},
+      reset: async () => {},
+      resetOver: () => Promise.reject(new Error('screen code missing')),
+    };
+    const other = new PageStack(failing, (_p): _p is PageName => true);
+    await other.reset('about');
+    await other.resetOver('home', 'support', async () => {});
+    expect(other.count()).toBe(1);
+    expect(other.current()?.page).toBe('about');
   });
 });
 
@@ -142,6 +178,7 @@ describe('shown again', () => {
       pop: () => Promise.reject(new Error('transition refused')),
       replace: async () => {},
       reset: async () => {},
+      resetOver: async () => {},
     };
     const stack = new PageStack(presenter, (_p): _p is PageName => true);
     const shown = vi.fn();

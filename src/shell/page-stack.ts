@@ -15,6 +15,8 @@ export interface StackPresenter {
   pop(removed: StackEntry, animation: Animation): Promise<void>;
   replace(entry: StackEntry, animation: Animation): Promise<void>;
   reset(entry: StackEntry): Promise<void>;
+  /** `entry` alone on screen, with `beneath` built under it once `later` resolves. */
+  resetOver(entry: StackEntry, beneath: StackEntry, later: () => Promise<unknown>): Promise<void>;
 }
 
 export function animationOf(options: NavOptions | undefined): Animation {
@@ -100,6 +102,21 @@ export class PageStack implements Navigator {
     this.entries.splice(0, this.entries.length, entry);
     await this.settle(this.presenter.reset(entry), () => {
       if (this.entries.length === 1 && this.entries[0] === entry) this.entries.splice(0, 1, ...before);
+    });
+  }
+
+  /**
+   * Starts the stack as `beneath` with `page` over it, as if `page` had been pushed, but only
+   * `page` is shown now: `beneath` is built out of sight once `later` resolves.
+   */
+  async resetOver(beneath: PageName, page: PageName, later: () => Promise<unknown>): Promise<void> {
+    if (!this.isPage(beneath) || !this.isPage(page)) return;
+    const before = [...this.entries];
+    const below: StackEntry = { page: beneath, options: {} };
+    const entry: StackEntry = { page, options: {} };
+    this.entries.splice(0, this.entries.length, below, entry);
+    await this.settle(this.presenter.resetOver(entry, below, later), () => {
+      if (this.entries[1] === entry) this.entries.splice(0, this.entries.length, ...before);
     });
   }
 

@@ -1,5 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import type { App, PageName } from '../app';
+import type { CategoryRecord } from '../content/records';
 import { FEATURES } from '../features';
 import { sessionEnder } from '../account/session-end';
 import { KeptAnswers } from '../content/kept-answers';
@@ -12,13 +13,13 @@ import { PlatformLinkOpener } from '../links/link-opener';
 import { HttpLmsClient } from '../lms/lms-client';
 import { systemClock } from '../platform/clock';
 import { FetchHttpClient } from '../platform/fetch-http';
-import { applyRequestDefaults } from '../platform/http-defaults';
+import { applyRequestDefaults, setIdentityHeaders } from '../platform/http-defaults';
 import type { KeyValueStore } from '../platform/kv-store';
 import type { NetworkStatus } from '../platform/network';
 import { modeFor } from '../platform/device';
 import { startPlatform } from '../platform/services';
 import { WebAnalytics } from '../platform/web/analytics';
-import { ensureLang, isSignedIn, readLangOrEnglish } from '../store/local-store';
+import { ensureLang, isSignedIn, readLangOrEnglish, readUserData } from '../store/local-store';
 import type { Settings } from '../store/settings';
 import { afterPaint } from '../ui/after-paint';
 import { nextTask, whenIdle } from '../ui/idle';
@@ -36,7 +37,8 @@ import { hideSplash, letTapsThroughSplash } from './splash';
 import { keepingStartFlags } from './start-flags';
 import { AppSideMenu, CurrentNavigator, MainContent } from './main-content';
 import { PushLock } from './push-lock';
-import { onEarlyTap } from './early-handover';
+import { keptEarlyTile, onEarlyTap, pressMade, takeEarlyTileTap } from './early-handover';
+import { CATALOGUE_TILE, homeCategories, tileAction } from './home-controller';
 import { mergeScreens, ScreenRegistry } from './registry';
 import { LIKELY_NEXT, warmLikelyScreens } from './screen-warmup';
 
@@ -161,22 +163,64 @@ export async function startShell(
   // Home is built under the splash, and is painted a frame or more before the splash leaves: a
   // tap on a tile the moment it shows must reach the tile, not the splash.
   letTapsThroughSplash();
-  const homePainted = main
-    .show('home')
-    .then(() => whenSeen(layout.main))
-    .then(afterPaint);
-  const afterHome = homePainted.then(() => buildAfterHome(app, layout.menu, registry));
+  // A tile tapped on home's early frame already chose the first screen: it is shown as soon as its
+  // code is in, without waiting for home, which is built beneath it once it has painted.
+  const tapped = await keptTapScreen(app, registry);
+  const painted = () => whenSeen(layout.main).then(afterPaint);
+  const firstPainted = (
+    tapped ? main.showOver('home', tapped, () => painted().then(() => whenIdle())) : main.show('home')
+  ).then(painted);
+  const afterHome = firstPainted.then(() => buildAfterHome(app, layout.menu, registry));
   // Its first send is a request and a task of its own: after the tiles, whether or not they came.
-  void homePainted.catch(() => undefined).then(() => analytics.start(settings.analyticsAccount));
+  void firstPainted.catch(() => undefined).then(() => analytics.start(settings.analyticsAccount));
 
   // 4-7. device-ready work, once home is painted too: nothing there is needed to show the tiles.
-  void Promise.all([deviceReady, homePainted.catch(() => undefined)]).then(() => installDeviceReadyWork(app));
+  void Promise.all([deviceReady, firstPainted.catch(() => undefined)]).then(() =>
+    installDeviceReadyWork(app),
+  );
   // A catalogue keep that the end of the last run cut short goes on, once home is there.
   void afterHome
     .then(() => import('../catalogue/catalogue-keep'))
     .then(({ catalogueKeep }) => catalogueKeep(app).look())
     .catch(() => undefined);
   return { app, afterHome: afterHome.catch(() => undefined) };
+}
+
+/** How long a press on an early tile may take to become a tap before home is built without it. */
+const PRESS_WAIT_MS = 250;
+
+/** How long the catalogue tile's choice waits for the top categories before it takes none came. */
+const CATEGORIES_WAIT_MS = 1000;
+
+/**
+ * The screen that a tap kept on one of home's early tiles pushes, taken off the early frame so
+ * that the hand-over does not push it again; undefined when the tap does something else (the
+ * login dialog, the one category left) or there is none: then home comes first, as before.
+ */
+async function keptTapScreen(app: App, registry: ScreenRegistry): Promise<PageName | undefined> {
+  await pressMade(PRESS_WAIT_MS);
+  const index = keptEarlyTile();
+  const tile = index === undefined ? undefined : app.holders.Data.items[index];
+  if (index === undefined || !tile) return undefined;
+  // That screen's requests go out before home's start, which sets these otherwise.
+  const user = readUserData(app.store);
+  if (user) setIdentityHeaders(app.http, user);
+  // The catalogue tile's choice is home's: the categories, if they come while its code loads.
+  let categories: CategoryRecord[] = [];
+  if (index === CATALOGUE_TILE) {
+    const [answer] = await Promise.all([
+      Promise.race([homeCategories(app), delay(CATEGORIES_WAIT_MS)]),
+      registry.warm(tile.page),
+    ]);
+    if (answer?.ok) categories = answer.data;
+  }
+  const action = tileAction(app.holders.Data.items, index, isSignedIn(app.store), categories);
+  if (action?.kind !== 'screen' || !registry.has(action.page)) return undefined;
+  return takeEarlyTileTap(index) ? action.page : undefined;
+}
+
+function delay(ms: number): Promise<undefined> {
+  return new Promise((resolve) => setTimeout(() => resolve(undefined), ms));
 }
 
 /** The page-view client, with "Home" recorded as the app loads. */

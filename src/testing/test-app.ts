@@ -98,6 +98,10 @@ export class RecordingPresenter implements StackPresenter {
   async reset(entry: StackEntry): Promise<void> {
     this.calls.push({ op: 'reset', page: entry.page, options: entry.options });
   }
+
+  async resetOver(entry: StackEntry): Promise<void> {
+    this.calls.push({ op: 'reset', page: entry.page, options: entry.options });
+  }
 }
 
 /**
