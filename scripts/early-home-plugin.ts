@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { minifySync, type Plugin } from 'vite';
 import { allowScripts, inlineScriptHashes } from '../server/csp';
+import { criticalCss, markupTokens } from './early-critical-css';
 import { modeFor, platformName } from '../src/platform/device';
 import { detectPlatform, PLATFORM_OVERRIDE_KEY, platformFromUserAgent } from '../src/platform/web/device';
 import { EARLY_LANGUAGES, earlyChoiceStyle, earlyLayer } from '../src/shell/early-home';
@@ -56,7 +57,33 @@ function earlyStyle(): string {
   return `${css}\n${earlyChoiceStyle(EARLY_LANGUAGES)}`;
 }
 
+const stylesheetLink = /<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>\s*/;
+
+/**
+ * The app's stylesheet leaves the head, where it held the first paint until it had come and was
+ * read, for the end of the body: the browser paints what stands before it (the early frame, drawn
+ * by the part of that stylesheet it uses, written in where the link was) and the app's code still
+ * runs only once it has come. `stylesheet` reads a built file by its name.
+ */
+export function earlyStylesheet(html: string, layer: string, stylesheet: (file: string) => string): string {
+  const link = stylesheetLink.exec(html);
+  if (!link) return html;
+  const own = `${earlyStyle()}${layer}`;
+  const reads = [...own.matchAll(/var\(\s*(--[-\w]+)/g)].map((match) => match[1]!);
+  const tokens = markupTokens(layer, {
+    elements: new Set(['html', 'body']),
+    // What the start script puts on the root before the first paint: the look's class and the frame's name.
+    classes: new Set([modeFor('iOS'), modeFor('web')]),
+    attributes: new Set(['lang', 'dir', 'data-tvr-early']),
+  });
+  const critical = criticalCss(stylesheet(link[1]!), tokens, { reads });
+  return html
+    .replace(link[0], `<style>${critical}</style>\n`)
+    .replace('</body>', `${link[0].trim()}\n</body>`);
+}
+
 export function earlyHome(): Plugin[] {
+  const layer = earlyLayer(tables());
   return [
     {
       name: 'tvr-early-home',
@@ -67,7 +94,24 @@ export function earlyHome(): Plugin[] {
         handler: (html) =>
           html
             .replace('</head>', `<style>${earlyStyle()}</style>\n<script>${startScript()}</script>\n</head>`)
-            .replace(/<body([^>]*)>/, `<body$1>\n${earlyLayer(tables())}`),
+            .replace(/<body([^>]*)>/, `<body$1>\n${layer}`),
+      },
+    },
+    {
+      name: 'tvr-early-home-stylesheet',
+      apply: 'build',
+      // Once Vite has linked the built stylesheet into the page.
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html, { bundle }) =>
+          earlyStylesheet(html, layer, (file) => {
+            const asset = bundle?.[file];
+            if (asset?.type !== 'asset')
+              throw new Error(`The page links ${file}, which the build did not write`);
+            return typeof asset.source === 'string'
+              ? asset.source
+              : Buffer.from(asset.source).toString('utf8');
+          }),
       },
     },
     {
