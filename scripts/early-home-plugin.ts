@@ -58,14 +58,20 @@ function earlyStyle(): string {
 }
 
 const stylesheetLink = /<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>\s*/;
+const moduleTags = /<script type="module"[^>]*><\/script>\s*|<link rel="modulepreload"[^>]*>\s*/g;
 
 /**
- * The app's stylesheet leaves the head, where it held the first paint until it had come and was
- * read, for the end of the body: the browser paints what stands before it (the early frame, drawn
- * by the part of that stylesheet it uses, written in where the link was) and the app's code still
- * runs only once it has come. `stylesheet` reads a built file by its name.
+ * What the page asks for leaves the head for the end of the body, so that nothing stands between
+ * the page's first bytes and the early frame's paint:
+ * - the app's stylesheet, which in the head held the first paint until it had come and been read.
+ *   At the end of the body it holds nothing before it, and the app's code still runs only once it
+ *   has come. The part of it that the frame uses is written in where the link was.
+ * - the app's scripts and the ones they import: each one asked for while the head is read costs
+ *   the first paint a few milliseconds at phone speed; the browser finds them a moment later,
+ *   while the frame paints, and they run only once the page has been read whatever their place.
+ * `stylesheet` reads a built file by its name.
  */
-export function earlyStylesheet(html: string, layer: string, stylesheet: (file: string) => string): string {
+export function earlyPageOrder(html: string, layer: string, stylesheet: (file: string) => string): string {
   const link = stylesheetLink.exec(html);
   if (!link) return html;
   const own = `${earlyStyle()}${layer}`;
@@ -77,9 +83,11 @@ export function earlyStylesheet(html: string, layer: string, stylesheet: (file: 
     attributes: new Set(['lang', 'dir', 'data-tvr-early']),
   });
   const critical = criticalCss(stylesheet(link[1]!), tokens, { reads });
-  return html
-    .replace(link[0], `<style>${critical}</style>\n`)
-    .replace('</body>', `${link[0].trim()}\n</body>`);
+  const [head = '', body = ''] = html.split('</head>');
+  const scripts = [...head.matchAll(moduleTags)].map((tag) => tag[0].trim());
+  const lean = head.replace(link[0], `<style>${critical}</style>\n`).replace(moduleTags, '');
+  const last = [...scripts, link[0].trim()].join('\n');
+  return `${lean}</head>${body.replace('</body>', `${last}\n</body>`)}`;
 }
 
 export function earlyHome(): Plugin[] {
@@ -93,8 +101,10 @@ export function earlyHome(): Plugin[] {
         order: 'pre',
         handler: (html) =>
           html
-            .replace('</head>', `<style>${earlyStyle()}</style>\n<script>${startScript()}</script>\n</head>`)
-            .replace(/<body([^>]*)>/, `<body$1>\n${layer}`),
+            .replace('</head>', `<style>${earlyStyle()}</style>\n</head>`)
+            // Right after the frames: the browser may paint between any two pieces of the page,
+            // and the first frame after the choice has the chosen frame whole.
+            .replace(/<body([^>]*)>/, `<body$1>\n${layer}\n<script>${startScript()}</script>`),
       },
     },
     {
@@ -104,7 +114,7 @@ export function earlyHome(): Plugin[] {
       transformIndexHtml: {
         order: 'post',
         handler: (html, { bundle }) =>
-          earlyStylesheet(html, layer, (file) => {
+          earlyPageOrder(html, layer, (file) => {
             const asset = bundle?.[file];
             if (asset?.type !== 'asset')
               throw new Error(`The page links ${file}, which the build did not write`);
