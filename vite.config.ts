@@ -33,18 +33,18 @@ function preloadShell(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const shell = Object.values(context.bundle ?? {}).find(
           (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/shell/start.ts'),
         );
         if (!shell) throw new Error('The shell chunk (src/shell/start.ts) was not found in the bundle');
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${shell.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        // Beside the entry, wherever the page has it (scripts/early-home-plugin.ts moves both).
+        const entry = /<script type="module"[^>]*><\/script>/;
+        if (!entry.test(html)) throw new Error('The page has no module script to announce the shell beside');
+        return html.replace(
+          entry,
+          (tag) => `${tag}\n<link rel="modulepreload" crossorigin href="./${shell.fileName}">`,
+        );
       },
     },
   };

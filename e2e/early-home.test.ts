@@ -134,9 +134,10 @@ for (const { variant, viewport } of CASES) {
   const name = `${variant.platform}, ${variant.language}, ${variant.signedIn ? 'signed in' : 'signed out'}, ${viewport.width} px`;
   test(`the early frame is the real home's first frame: ${name}`, async ({ browser, baseURL }) => {
     for (const scheme of ['light', 'dark'] as const) {
-      // The early frame on its own: none of the app's code runs.
+      // The early frame on its own, as it is first painted: none of the app's code runs, and the
+      // app's stylesheet (which the page loads after the frame) is not there.
       const early = await pageIn(browser, baseURL!, variant, scheme, false, viewport);
-      await early.route('**/assets/*.js', (route) => route.abort());
+      await early.route('**/assets/*.{js,css}', (route) => route.abort());
       await early.goto(`./?platform=${variant.platform}`);
       await expect(earlyTiles(early)).toHaveCount(6);
       await expect(early.locator('#tvr-early .tvr-tile-title:visible').first()).toHaveText(
