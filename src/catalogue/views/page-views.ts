@@ -219,21 +219,26 @@ export class YoutubeVideoView extends Screen<YoutubeVideoController> {
   }
 
   override render(): TemplateResult {
+    // The player's frame and the text come a painted frame after the toolbar: all in one task, the
+    // screen's opening was a long task at 4x CPU.
+    return html`${catalogueToolbar(this.app, this.controller.model.title)}
+      <ion-content>${this.piece(1, () => this.body())}</ion-content>`;
+  }
+
+  private body(): TemplateResult {
     const m = this.controller.model;
     const { video } = m;
-    return html`${catalogueToolbar(this.app, m.title)}
-      <ion-content>
-        ${
-          m.embedUrl
-            ? html`<iframe
+    return html`${
+      m.embedUrl
+        ? html`<iframe
                 class="tvr-cat-embed"
                 src=${m.embedUrl}
                 title=${m.title}
                 allow="encrypted-media; picture-in-picture; fullscreen"
                 referrerpolicy="strict-origin-when-cross-origin"
               ></iframe>`
-            : nothing
-        }
+        : nothing
+    }
         <div class="tvr-cat-video-info">
           <h2>${m.title}</h2>
           <p>${video.snippet?.description ?? ''}</p>
@@ -241,7 +246,6 @@ export class YoutubeVideoView extends Screen<YoutubeVideoController> {
             ${video.category ? html`<span><ion-icon .icon=${pricetagOutline} aria-hidden="true"></ion-icon>${video.category}</span>` : nothing}
             ${video.duration ? html`<span><ion-icon .icon=${timeOutline} aria-hidden="true"></ion-icon>${video.duration}</span>` : nothing}
           </p>
-        </div>
-      </ion-content>`;
+        </div>`;
   }
 }
