@@ -5,6 +5,9 @@
  * function during them. Function names need a build without minifying (`npx vite build --minify
  * false`); rebuild normally afterwards. A tool for looking, not a check.
  *
+ * With each task go the browser's own style, layout, paint and parsing times from the trace, which
+ * the JavaScript profile lumps together as "(program)".
+ *
  * `--tree` prints each long task's call tree instead, every call of 3 ms or more with the time
  * spent in it and below it: which render, which component's first frame, which piece of a screen.
  */
@@ -27,8 +30,31 @@ interface CpuProfile {
   startTime: number;
 }
 
-async function longTasks(cdp: CDPSession, run: () => Promise<void>): Promise<{ ts: number; dur: number }[]> {
-  const events: { name: string; ph: string; ts: number; dur?: number }[] = [];
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid?: number;
+}
+
+/** The browser's own work (style, layout, paint, parsing) in the trace, which the JavaScript profile shows as "(program)". */
+const NATIVE_WORK = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'ParseHTML',
+  'ParseAuthorStyleSheet',
+  'HitTest',
+  'Decode Image',
+  'IntersectionObserverController::computeIntersections',
+]);
+
+async function longTasks(cdp: CDPSession, run: () => Promise<void>): Promise<Task[]> {
+  const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as never[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
@@ -38,22 +64,31 @@ async function longTasks(cdp: CDPSession, run: () => Promise<void>): Promise<{ t
   await run();
   await cdp.send('Tracing.end');
   await done;
-  return (
-    events
-      .filter(
-        (e) =>
-          (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-          e.ph === 'X' &&
-          (e.dur ?? 0) > 50_000,
-      )
-      .map((e) => ({ ts: e.ts, dur: e.dur ?? 0 }))
-      .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
-      // the two task events nest: one task is listed once
-      .filter((task, i, all) => i === 0 || task.ts >= all[i - 1]!.ts + all[i - 1]!.dur)
-  );
+  const tasks = events
+    .filter(
+      (e) =>
+        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+        e.ph === 'X' &&
+        (e.dur ?? 0) > 50_000,
+    )
+    .map((e) => ({ ts: e.ts, dur: e.dur ?? 0, tid: e.tid, native: new Map<string, number>() }))
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+    // the two task events nest: one task is listed once
+    .filter((task, i, all) => i === 0 || task.ts >= all[i - 1]!.ts + all[i - 1]!.dur);
+  for (const e of events) {
+    if (e.ph !== 'X' || !NATIVE_WORK.has(e.name)) continue;
+    const task = tasks.find((t) => t.tid === e.tid && e.ts >= t.ts && e.ts < t.ts + t.dur);
+    if (task) task.native.set(e.name, (task.native.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return tasks;
 }
 
-type Task = { ts: number; dur: number };
+type Task = { ts: number; dur: number; tid?: number; native: Map<string, number> };
+
+function printNative(task: Task): void {
+  const parts = [...task.native].sort((a, b) => b[1] - a[1]).map(([name, ms]) => `${name} ${ms.toFixed(1)}`);
+  if (parts.length) console.log(`    browser's own work: ${parts.join(', ')}`);
+}
 
 /** Calls `each(node id, ms)` for every sample taken during the task. */
 function samplesIn(profile: CpuProfile, task: Task, each: (id: number, ms: number) => void): void {
@@ -129,6 +164,7 @@ async function main(): Promise<void> {
       const byId = new Map(profile.nodes.map((n) => [n.id, n]));
       for (const task of tasks) {
         console.log(`  task ${(task.dur / 1000).toFixed(0)} ms:`);
+        printNative(task);
         if (tree) printTree(profile, byId, task);
         else printSelfTimes(profile, byId, task);
       }

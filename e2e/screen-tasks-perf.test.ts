@@ -56,12 +56,13 @@ async function tasksSoFar(page: Page): Promise<Tasks> {
 // A timing on a shared machine can lose a walk to a neighbour's load; a real long task loses every one.
 test.describe.configure({ retries: 2 });
 
-// The screens are split into pieces a frame apart, yet on this machine a walk still finds one or
-// two screens a turn at 100-125 ms after their answer, different ones each walk (the video and
-// YouTube pages, What's new, the product, the search options): mostly the task in which Ionic
-// starts the page transition over the answer's content, and the browser's first video controls.
-// The check waits for that work rather than failing every run; `bench/profile-screen.ts --tree`
-// shows where a screen's time goes.
+// The screens are split into pieces a frame apart, and the tab bars no longer measure the page; a
+// walk now passes on its first attempt most of the time on this machine, yet about one walk in
+// three still finds a screen at 100-120 ms after its answer, different ones each time (the video
+// list, the image and download lists, What's new): the frame of the browser's first video controls
+// (a style recalculation of its own), and the frame in which Ionic starts the page transition.
+// The check waits for that work rather than failing every third run; `bench/profile-screen.ts
+// --tree` shows where a screen's time goes, the browser's own style and layout work included.
 test.fixme('no screen holds the main thread over 100 ms once its answer is in, at 4x CPU throttling', async ({
   page,
   baseURL,

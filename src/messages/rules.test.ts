@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LmsResult } from '../lms/lms-client';
 import {
   alignment,
@@ -122,6 +122,39 @@ describe('shortDateTime', () => {
   ])('%s', (_case, seconds, zone, shown) => {
     expect(shortDateTime(seconds, zone)).toBe(shown);
   });
+
+  it('shows a time no date can hold as none', () => {
+    expect(shortDateTime(1e13)).toBe('');
+    expect(shortDateTime(1e13, 'UTC')).toBe('');
+  });
+
+  describe.each(['UTC', 'Pacific/Kiritimati', 'America/St_Johns', 'Europe/Paris'])(
+    "in the device's zone (%s), read from the date itself",
+    (zone) => {
+      const before = process.env.TZ;
+      beforeEach(() => {
+        process.env.TZ = zone;
+      });
+      afterEach(() => {
+        process.env.TZ = before;
+      });
+
+      it.each([
+        ['an afternoon', Date.UTC(2019, 2, 7, 16, 5)],
+        ['noon there', Date.UTC(2019, 2, 7, 12, 0)],
+        ['a year with a leading zero', Date.UTC(2007, 0, 1, 0, 30)],
+        ['the night the clocks change', Date.UTC(2019, 2, 31, 1, 30)],
+        ['a fraction of a second', Date.UTC(2019, 11, 31, 23, 59, 59, 999)],
+        ['the epoch', 0],
+      ])('%s: as the formatter writes it, without building one', (_case, ms) => {
+        const built = vi.spyOn(Intl, 'DateTimeFormat');
+        const shown = shortDateTime(ms / 1000);
+        expect(built).not.toHaveBeenCalled();
+        built.mockRestore();
+        expect(shown).toBe(shortDateTime(ms / 1000, zone));
+      });
+    },
+  );
 });
 
 describe('the reply record and the conversation', () => {

@@ -123,17 +123,51 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
   return formatter;
 }
 
+/** The fields of "3/7/19 4:05 PM" as en-US writes them. */
+interface ShortParts {
+  month: string;
+  day: string;
+  year: string;
+  hour: string;
+  minute: string;
+  dayPeriod: string;
+}
+
+/**
+ * The fields in the device's own zone, read from the date itself: the first `Intl.DateTimeFormat`
+ * a page builds loads the locale's data, a task of about 100 ms at 4x CPU as the inbox opens.
+ */
+function localParts(date: Date): ShortParts {
+  const hours = date.getHours();
+  return {
+    month: String(date.getMonth() + 1),
+    day: String(date.getDate()),
+    year: String(date.getFullYear() % 100).padStart(2, '0'),
+    hour: String(hours % 12 || 12),
+    minute: String(date.getMinutes()).padStart(2, '0'),
+    dayPeriod: hours < 12 ? 'AM' : 'PM',
+  };
+}
+
+function zoneParts(date: Date, timeZone: string): ShortParts {
+  const parts: Record<string, string> = {};
+  for (const part of formatterFor(timeZone).formatToParts(date)) parts[part.type] = part.value;
+  const { month = '', day = '', year = '', hour = '', minute = '', dayPeriod = '' } = parts;
+  return { month, day, year, hour, minute, dayPeriod: dayPeriod.toUpperCase() };
+}
+
 /**
  * A time in seconds as "3/7/19 4:05 PM", in the device's zone (or the one given), the same in
  * both languages. Assembled from the parts, so no comma or narrow space of a locale slips in.
+ * A time no date can hold is shown as none.
  */
 export function shortDateTime(seconds: unknown, timeZone?: string): string {
   const value = Number(seconds);
   if (seconds === null || seconds === undefined || seconds === '' || !Number.isFinite(value)) return '';
-  const parts: Record<string, string> = {};
-  for (const part of formatterFor(timeZone).formatToParts(new Date(value * 1000)))
-    parts[part.type] = part.value;
-  return `${parts.month}/${parts.day}/${parts.year} ${parts.hour}:${parts.minute} ${(parts.dayPeriod ?? '').toUpperCase()}`;
+  const date = new Date(value * 1000);
+  if (Number.isNaN(date.getTime())) return '';
+  const p = timeZone ? zoneParts(date, timeZone) : localParts(date);
+  return `${p.month}/${p.day}/${p.year} ${p.hour}:${p.minute} ${p.dayPeriod}`;
 }
 
 /** The reply as it joins the conversation locally: the time in seconds with the milliseconds as a fraction. */

@@ -16,14 +16,6 @@ export interface TabView {
 }
 
 /**
- * A row of tabs (Ionic's segment: one tab stop, arrow keys move between tabs and choose them, the
- * platform's look); `select` receives the tab's index in the full list.
- *
- * The segment marks the pressed tab by itself. A tab that opens something instead of showing a
- * page leaves the chosen tab unchanged, so after every choice the segment is put back on the tab
- * the screen marks active.
- */
-/**
  * One tab stop for the whole bar, as tabs should have: only the chosen tab's button takes Tab;
  * the arrow keys reach the others (the segment's own buttons are each a stop).
  */
@@ -36,6 +28,21 @@ async function keepOneTabStop(segment: Element | undefined): Promise<void> {
   }
 }
 
+/**
+ * A row of tabs (Ionic's segment: one tab stop, arrow keys move between tabs and choose them, the
+ * platform's look); `select` receives the tab's index in the full list.
+ *
+ * The segment marks the pressed tab by itself. A tab that opens something instead of showing a
+ * page leaves the chosen tab unchanged, so after every choice the segment is put back on the tab
+ * the screen marks active.
+ *
+ * The bar is not Ionic's `scrollable` segment, though it is laid out like one (theme.css): that
+ * segment measures the page (a forced layout) to scroll its chosen tab into view as it loads, on
+ * every change of its buttons and of its value, and within a screen's opening that layout covered
+ * the whole new page. Every bar's tabs fit a 320 px phone; one that did not would still scroll, and
+ * a tab reached by the keyboard is scrolled into view by its focus. Without `scrollable` the segment
+ * would follow a swipe across it, which the scrollable one does not: the swipe stays off.
+ */
 export function tabBar(
   tabs: readonly TabView[],
   select: (index: number) => void,
@@ -55,8 +62,8 @@ export function tabBar(
   return html`<ion-segment
     class="tvr-tab-bar"
     aria-label=${label ?? nothing}
-    scrollable
     select-on-focus
+    .swipeGesture=${false}
     .value=${active >= 0 ? String(active) : undefined}
     @ionChange=${chosen}
     ${ref((segment) => void keepOneTabStop(segment))}

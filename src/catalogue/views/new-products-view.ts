@@ -16,8 +16,19 @@ import type { ProductSummary } from '../../content/records';
 /** Typical height of a row (name, two lines of text, thumbnail) on a phone. */
 const ROW_HEIGHT = 90;
 
-/** The rows drawn in the answer's own task; the rest of the first screenful follows a frame later. */
-const FIRST_ROWS = 6;
+/**
+ * Rows drawn at a time: in each piece of the first screenful after the answer's task (a painted
+ * frame apart), and at each step of the long list as its end nears the fold. A row of rich text
+ * costs 10-20 ms to build and render at 4x CPU: six in the answer's task, or a step of twelve, held
+ * the main thread over 100 ms.
+ */
+const STEP_ROWS = 4;
+
+/** The rows of the answer's own task, which also pays the first row's one-time costs (sanitiser, styles). */
+const ANSWER_ROWS = 2;
+
+/** The pieces after the answer's task that complete the first screenful (the long list's first count). */
+const FIRST_SCREEN_PIECES = 3;
 
 /** Drawn hidden while the list loads: a row with markup in its text, as most rows are. */
 const SAMPLE_PRODUCT: ProductSummary = {
@@ -34,9 +45,14 @@ export class NewProductsView extends Screen<NewProductsController> {
 
   private readonly tabScroll = new TabScroll<SegmentTabIndex>(this);
 
-  /** The list's rows: at the first answer, the top of the screen first. */
+  /** The list's rows: at the first answer, the top of the screen first, a few rows a frame. */
   private rows(shown: ProductSummary[]): ProductSummary[] {
-    return shown.length <= FIRST_ROWS || this.pieceDue(1) ? shown : shown.slice(0, FIRST_ROWS);
+    let count = ANSWER_ROWS;
+    for (let piece = 1; piece <= FIRST_SCREEN_PIECES && count < shown.length; piece++) {
+      if (!this.pieceDue(piece)) return shown.slice(0, count);
+      count += STEP_ROWS;
+    }
+    return shown;
   }
 
   protected override updated(): void {
@@ -88,6 +104,7 @@ export class NewProductsView extends Screen<NewProductsController> {
         <ion-list data-testid="new-products-list">
           <tvr-long-list
             entry-height=${ROW_HEIGHT}
+            step=${STEP_ROWS}
             .items=${m.loading ? [] : this.rows(tab.shown)}
             .sample=${m.loading ? SAMPLE_PRODUCT : undefined}
             .renderItem=${this.renderRow}

@@ -9,6 +9,7 @@ import { CategoryGeneralController } from '../controllers/category-general';
 import { ContentPageController } from '../controllers/content-page';
 import { YoutubeListController, YoutubeVideoController } from '../controllers/youtube';
 import { numbered } from '../rules';
+import type { YoutubeVideo } from '../video-lists';
 import { pictureAddress } from '../../links/media';
 import { banner, pageBanner, pageIcon, picture, pictureName, videoPlayer } from './parts';
 import { catalogueToolbar } from '../../ui/catalogue-toolbar';
@@ -16,6 +17,20 @@ import '../../ui/rich-text';
 
 /** The label of a list video's button, fixed in English like the rest of the YouTube list. */
 const YOUTUBE_BUTTON = 'View Youtube Video';
+
+/**
+ * The entries an answer brings are drawn a few at a time, a painted frame apart (the screen's
+ * pieces): a row of Ionic item and icon, or a video with its rich text and button, costs 10-25 ms
+ * to build and render at 4x CPU, and a whole list in the answer's task held the main thread over
+ * 100 ms. The first few come in the answer's own task.
+ */
+const ROWS_A_PIECE = 4;
+const VIDEOS_A_PIECE = 2;
+
+/** The piece entry `at` of a list belongs to, `perPiece` entries a piece. */
+function rowPiece(at: number, perPiece: number): number {
+  return Math.floor(at / perPiece);
+}
 
 @customElement('tvr-category-general')
 export class CategoryGeneralView extends Screen<CategoryGeneralController> {
@@ -29,10 +44,13 @@ export class CategoryGeneralView extends Screen<CategoryGeneralController> {
       <ion-content>
         ${savedOnLine(this.app, m.savedAt)} ${banner(this.app, m.header)} ${m.loading ? loadingRow(this.app) : nothing}
         <ion-list data-testid="pages">
-          ${m.pages.map(
-            (page) => html`<ion-item button data-testid="page-row" @click=${() => this.controller.open(page)}>
-              ${pageIcon(page.fontawesome)}<ion-label>${page.name}</ion-label>
-            </ion-item>`,
+          ${m.pages.map((page, at) =>
+            this.piece(
+              rowPiece(at, ROWS_A_PIECE),
+              () => html`<ion-item button data-testid="page-row" @click=${() => this.controller.open(page)}>
+                ${pageIcon(page.fontawesome)}<ion-label>${page.name}</ion-label>
+              </ion-item>`,
+            ),
           )}
         </ion-list>
         ${messageRow(
@@ -141,12 +159,13 @@ export class DownloadListView extends ContentPageView {
 
   protected body(): TemplateResult {
     return html`<ion-list>
-      ${this.controller.downloads().map(
-        (
-          row,
-        ) => html`<ion-item button data-testid="download" @click=${() => this.controller.openDownload(row.asset)}>
-          ${pageIcon('download')}<ion-label>${row.label}</ion-label>
-        </ion-item>`,
+      ${this.controller.downloads().map((row, at) =>
+        this.piece(
+          rowPiece(at, ROWS_A_PIECE),
+          () => html`<ion-item button data-testid="download" @click=${() => this.controller.openDownload(row.asset)}>
+            ${pageIcon('download')}<ion-label>${row.label}</ion-label>
+          </ion-item>`,
+        ),
       )}
     </ion-list>`;
   }
@@ -168,47 +187,55 @@ export class YoutubeListView extends Screen<YoutubeListController> {
           m.msg,
           retryWhen(m.failed, this.app, () => controller.retry()),
         )}
-        ${controller.shown.map((video) => {
-          const open = () => controller.open(video);
-          const thumb = pictureAddress(video.snippet?.thumbnails?.default?.url);
-          const title = video.snippet?.title ?? '';
-          // Title, picture and text open the video on a tap; keyboards and screen readers get one
-          // stop per video, the button, named after the video.
-          return html`<article class="tvr-cat-youtube" data-testid="youtube-video">
-            <div class="tvr-cat-linklike tvr-cat-youtube-title" @click=${open}>
-              <tvr-rich-text .html=${title}></tvr-rich-text>
-            </div>
-            <div class=${thumb ? 'tvr-cat-youtube-body with-thumb' : 'tvr-cat-youtube-body'}>
-              ${
-                thumb
-                  ? html`<div class="tvr-cat-linklike tvr-cat-youtube-thumb-button" @click=${open}>
-                      ${picture(thumb, 'tvr-cat-youtube-thumb')}
-                    </div>`
-                  : nothing
-              }
-              <div class="tvr-cat-linklike" @click=${open}>
-                <tvr-rich-text .html=${video.snippet?.description ?? ''}></tvr-rich-text>
-              </div>
-            </div>
-            <ion-button
-              expand="block"
-              size="large"
-              aria-label=${title ? `${YOUTUBE_BUTTON}: ${title}` : YOUTUBE_BUTTON}
-              @click=${open}
-              >${YOUTUBE_BUTTON}</ion-button
-            >
-          </article>`;
-        })}
+        ${controller.shown.map((video, at) => this.piece(rowPiece(at, VIDEOS_A_PIECE), () => this.video(video)))}
         ${
           controller.hasMore
-            ? html`<div class="tvr-cat-body">
-                <ion-button expand="block" size="large" data-testid="show-more" @click=${() => controller.showMore()}
-                  >${this.t('SHOW_MORE')}</ion-button
-                >
-              </div>`
+            ? // with the last video shown, so that it does not move down as the videos come in
+              this.piece(
+                rowPiece(controller.shown.length - 1, VIDEOS_A_PIECE),
+                () => html`<div class="tvr-cat-body">
+                  <ion-button expand="block" size="large" data-testid="show-more" @click=${() => controller.showMore()}
+                    >${this.t('SHOW_MORE')}</ion-button
+                  >
+                </div>`,
+              )
             : nothing
         }
       </ion-content>`;
+  }
+
+  /** One video of the list: title, picture and text open it on a tap. */
+  private video(video: YoutubeVideo): TemplateResult {
+    const { controller } = this;
+    const open = () => controller.open(video);
+    const thumb = pictureAddress(video.snippet?.thumbnails?.default?.url);
+    const title = video.snippet?.title ?? '';
+    // Title, picture and text open the video on a tap; keyboards and screen readers get one
+    // stop per video, the button, named after the video.
+    return html`<article class="tvr-cat-youtube" data-testid="youtube-video">
+      <div class="tvr-cat-linklike tvr-cat-youtube-title" @click=${open}>
+        <tvr-rich-text .html=${title}></tvr-rich-text>
+      </div>
+      <div class=${thumb ? 'tvr-cat-youtube-body with-thumb' : 'tvr-cat-youtube-body'}>
+        ${
+          thumb
+            ? html`<div class="tvr-cat-linklike tvr-cat-youtube-thumb-button" @click=${open}>
+                ${picture(thumb, 'tvr-cat-youtube-thumb')}
+              </div>`
+            : nothing
+        }
+        <div class="tvr-cat-linklike" @click=${open}>
+          <tvr-rich-text .html=${video.snippet?.description ?? ''}></tvr-rich-text>
+        </div>
+      </div>
+      <ion-button
+        expand="block"
+        size="large"
+        aria-label=${title ? `${YOUTUBE_BUTTON}: ${title}` : YOUTUBE_BUTTON}
+        @click=${open}
+        >${YOUTUBE_BUTTON}</ion-button
+      >
+    </article>`;
   }
 }
 
@@ -219,21 +246,26 @@ export class YoutubeVideoView extends Screen<YoutubeVideoController> {
   }
 
   override render(): TemplateResult {
+    // The player's frame and the text come a painted frame after the toolbar: all in one task, the
+    // screen's opening was a long task at 4x CPU.
+    return html`${catalogueToolbar(this.app, this.controller.model.title)}
+      <ion-content>${this.piece(1, () => this.body())}</ion-content>`;
+  }
+
+  private body(): TemplateResult {
     const m = this.controller.model;
     const { video } = m;
-    return html`${catalogueToolbar(this.app, m.title)}
-      <ion-content>
-        ${
-          m.embedUrl
-            ? html`<iframe
+    return html`${
+      m.embedUrl
+        ? html`<iframe
                 class="tvr-cat-embed"
                 src=${m.embedUrl}
                 title=${m.title}
                 allow="encrypted-media; picture-in-picture; fullscreen"
                 referrerpolicy="strict-origin-when-cross-origin"
               ></iframe>`
-            : nothing
-        }
+        : nothing
+    }
         <div class="tvr-cat-video-info">
           <h2>${m.title}</h2>
           <p>${video.snippet?.description ?? ''}</p>
@@ -241,7 +273,6 @@ export class YoutubeVideoView extends Screen<YoutubeVideoController> {
             ${video.category ? html`<span><ion-icon .icon=${pricetagOutline} aria-hidden="true"></ion-icon>${video.category}</span>` : nothing}
             ${video.duration ? html`<span><ion-icon .icon=${timeOutline} aria-hidden="true"></ion-icon>${video.duration}</span>` : nothing}
           </p>
-        </div>
-      </ion-content>`;
+        </div>`;
   }
 }

@@ -20,7 +20,3 @@ export function messageTime(seconds: unknown): TemplateResult {
 export function richText(value: unknown, className = ''): TemplateResult {
   return html`<tvr-rich-text class=${className} .html=${typeof value === 'string' ? value : ''}></tvr-rich-text>`;
 }
-
-// The date formatter is costly to build the first time; it is built while the screen's list is
-// still on its way rather than after it has come (the sanitiser warms itself, see rich-text).
-shortDateTime(0);
