@@ -111,10 +111,19 @@ interface RunningApp {
 
 type Move = readonly ['push' | 'setMain', string, Record<string, unknown>] | readonly ['goHome'];
 
-/** Makes one move through the running app, as the bottom screen of the main stack holds it. */
+/**
+ * Makes one move through the running app, as the bottom screen of the main stack holds it. Right
+ * after a start or a sign-out the main content may be a new stack whose first screen is still
+ * to come: the move waits for it, as a user's tap would.
+ */
 function moveApp(page: Page, move: Move): Promise<boolean> {
   return page.evaluate(async ([kind, name, options]) => {
-    const bottom = document.querySelector('#main-content > ion-nav > *') as HTMLElement & { app: RunningApp };
+    type Bottom = HTMLElement & { app?: RunningApp };
+    let bottom = document.querySelector<Bottom>('#main-content > ion-nav > *');
+    while (!bottom?.app) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      bottom = document.querySelector<Bottom>('#main-content > ion-nav > *');
+    }
     const { nav, menu } = bottom.app;
     if (kind === 'push') return nav.push(name ?? '', options ?? {});
     if (kind === 'setMain') await menu.setMain(name ?? '', options ?? {});

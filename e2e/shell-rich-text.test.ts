@@ -58,9 +58,8 @@ test('no payload of the corpus keeps a script, handler, script address or form a
   await picturesSettled(page);
   expect(findings).toEqual([]);
   expect(dialogs).toEqual([]);
-  expect(await page.evaluate(() => document.querySelectorAll('body script:not([type=module])').length)).toBe(
-    0,
-  );
+  // Within the app's own tree: the page's start script stands beside it in the body.
+  expect(await page.evaluate(() => document.querySelectorAll('#app script').length)).toBe(0);
 });
 
 // What the sanitiser must keep: the formatting server pages are written with. Without this table a
