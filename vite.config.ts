@@ -38,13 +38,11 @@ function preloadShell(): Plugin {
           (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/shell/start.ts'),
         );
         if (!shell) throw new Error('The shell chunk (src/shell/start.ts) was not found in the bundle');
-        // Asked for from the head: it comes in while the early frame is painted and costs that
-        // paint a little, but the real home (and the screen of a tile tapped on the early frame)
-        // comes much sooner than when asked for after the frame.
-        const title = /<\/title>/;
-        if (!title.test(html)) throw new Error('The page has no title to announce the shell after');
+        // Beside the entry, wherever the page has it (scripts/early-home-plugin.ts moves both).
+        const entry = /<script type="module"[^>]*><\/script>/;
+        if (!entry.test(html)) throw new Error('The page has no module script to announce the shell beside');
         return html.replace(
-          title,
+          entry,
           (tag) => `${tag}\n<link rel="modulepreload" crossorigin href="./${shell.fileName}">`,
         );
       },

@@ -27,16 +27,17 @@ describe("the page's order for the early frame", () => {
   );
   const [head = '', body = ''] = page.split('</head>');
 
-  it('keeps only styles and the shell’s preload in the head: the frame’s part of the stylesheet, written where its link was', () => {
+  it('keeps only styles in the head: the frame’s part of the stylesheet, written where its link was', () => {
     expect(head).toContain('<style>.tvr-tile{color:red}</style>');
     expect(head).not.toContain('.tvr-other');
-    expect(head).not.toMatch(/<script|rel="stylesheet"/);
-    expect(head).toContain('start-b2.js');
+    expect(head).not.toMatch(/<script|modulepreload|rel="stylesheet"/);
     expect(head).toContain('rel="manifest"');
   });
 
-  it('asks for the entry script, then the whole stylesheet, at the end of the body, after what the page had there', () => {
-    const order = ['config.json', 'index-a1.js', 'index-c3.css', '</body>'].map((part) => body.indexOf(part));
+  it('asks for the scripts, then the whole stylesheet, at the end of the body, after what the page had there', () => {
+    const order = ['config.json', 'index-a1.js', 'start-b2.js', 'index-c3.css', '</body>'].map((part) =>
+      body.indexOf(part),
+    );
     expect(order.every((at) => at > body.indexOf('id="app"'))).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });

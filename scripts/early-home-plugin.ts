@@ -58,7 +58,7 @@ function earlyStyle(): string {
 }
 
 const stylesheetLink = /<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>\s*/;
-const moduleTags = /<script type="module"[^>]*><\/script>\s*/g;
+const moduleTags = /<script type="module"[^>]*><\/script>\s*|<link rel="modulepreload"[^>]*>\s*/g;
 
 /**
  * What the page asks for leaves the head for the end of the body, so that nothing stands between
@@ -66,10 +66,11 @@ const moduleTags = /<script type="module"[^>]*><\/script>\s*/g;
  * - the app's stylesheet, which in the head held the first paint until it had come and been read.
  *   At the end of the body it holds nothing before it, and the app's code still runs only once it
  *   has come. The part of it that the frame uses is written in where the link was.
- * - the app's entry script: each request started while the head is read costs the first paint a
- *   few milliseconds at phone speed, and it runs only once the page has been read, whatever its
- *   place. The shell's code stays announced in the head (`preloadShell`): asked for after the
- *   frame, it made the real home, and the screen of a tile tapped on the frame, far later.
+ * - the app's scripts and the shell's code: each request started while the head is read costs
+ *   the first paint a few milliseconds at phone speed, and the shell's code, asked for from the
+ *   head, comes in while the frame is being painted and holds it. Asked for here, it comes after
+ *   the frame, at the price of a later real home (a tap on the frame waits longer for its screen).
+ *   They run only once the page has been read, whatever their place.
  * `stylesheet` reads a built file by its name.
  */
 export function earlyPageOrder(html: string, layer: string, stylesheet: (file: string) => string): string {
